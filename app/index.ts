@@ -1,0 +1,9 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import App from '@/shell/App';
+
+// registerRootComponent registers under "main"; phones built from this project and the web
+// entry both look the component up as "Vellumo" too.
+AppRegistry.registerComponent('Vellumo', () => App);
+registerRootComponent(App);

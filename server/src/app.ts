@@ -1,0 +1,42 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { Config } from './config.js';
+import { databasePlugin } from './plugins/database.js';
+import { registerErrorHandling } from './plugins/errorHandler.js';
+import { registerValidation } from './plugins/validation.js';
+import { registerWebApp } from './plugins/webApp.js';
+import { healthRoutes } from './routes/health.js';
+
+export type BuildOptions = {
+  config: Config;
+  logger?: FastifyServerOptions['logger'];
+};
+
+/** Paths of log records whose values must never reach a log line. */
+export const redactedPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.newPassword',
+  '*.token',
+  '*.code',
+  '*.idNumber',
+  '*.realName',
+];
+
+/** Builds the service: plugins first, then one encapsulated plugin per area. */
+export async function buildApp({ config, logger }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ?? { level: config.logLevel, redact: { paths: redactedPaths, censor: '[redacted]' } },
+    bodyLimit: 64 * 1024,
+    disableRequestLogging: config.mode === 'test',
+  });
+  registerValidation(app);
+  registerErrorHandling(app);
+  await app.register(databasePlugin, { databasePath: config.databasePath });
+
+  await app.register(healthRoutes);
+
+  await registerWebApp(app, config.webDistPath);
+  return app;
+}

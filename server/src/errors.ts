@@ -1,0 +1,19 @@
+import type { ErrorType } from '@vellumo/contract';
+
+/**
+ * A failure the client is meant to see: answered as `{ errorType, message? }` with `status`.
+ * Anything else thrown in a handler is logged and answered as a generic 500.
+ */
+export class DomainError extends Error {
+  override name = 'DomainError';
+
+  constructor(
+    readonly errorType: ErrorType | 'NOT_FOUND' | 'FORBIDDEN' | 'RATE_LIMITED' | 'NOT_VERIFIED',
+    readonly status: number,
+    readonly clientMessage?: string,
+  ) {
+    super(clientMessage ?? errorType);
+  }
+}
+
+export const invalidInput = (message?: string) => new DomainError('INVALID_INPUT', 400, message);

@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../app.js';
+import { loadConfig, type Config } from '../config.js';
+
+export type TestApp = {
+  app: FastifyInstance;
+  config: Config;
+  dir: string;
+  close: () => Promise<void>;
+};
+
+/**
+ * A real service on a fresh, migrated database file in its own temporary folder.
+ * `env` adds or overrides settings as the environment would; `prepare` may add routes
+ * before the instance is sealed.
+ */
+export async function buildTestApp(
+  env: Record<string, string> = {},
+  prepare?: (app: FastifyInstance) => void,
+): Promise<TestApp> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-test-'));
+  const config = loadConfig({
+    VELLUMO_MODE: 'test',
+    DATABASE_PATH: path.join(dir, 'test.db'),
+    WEB_DIST: path.join(dir, 'no-web-build'),
+    LOG_LEVEL: 'silent',
+    ...env,
+  });
+  const app = await buildApp({ config });
+  prepare?.(app);
+  await app.ready();
+  return {
+    app,
+    config,
+    dir,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
