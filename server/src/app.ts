@@ -5,7 +5,10 @@ import { databasePlugin } from './plugins/database.js';
 import { registerErrorHandling } from './plugins/errorHandler.js';
 import { registerValidation } from './plugins/validation.js';
 import { registerWebApp } from './plugins/webApp.js';
+import { accountsRoutes } from './routes/accounts/index.js';
+import { contentRoutes } from './routes/content/index.js';
 import { healthRoutes } from './routes/health.js';
+import { statisticsRoutes } from './routes/statistics/index.js';
 
 export type BuildOptions = {
   config: Config;
@@ -36,6 +39,9 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   await app.register(databasePlugin, { databasePath: config.databasePath });
 
   await app.register(healthRoutes);
+  await app.register(accountsRoutes);
+  await app.register(contentRoutes);
+  await app.register(statisticsRoutes);
 
   await registerWebApp(app, config.webDistPath);
   return app;

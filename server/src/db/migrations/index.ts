@@ -2,8 +2,16 @@ import type { Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 import { Migrator } from 'kysely/migration';
 
+import * as m001 from './001-accounts.js';
+import * as m002 from './002-catalog.js';
+import * as m003 from './003-statistics.js';
+
 // Append only: a migration that has run anywhere is never edited, a change is a new number.
-const migrations: Record<string, Migration> = {};
+const migrations: Record<string, Migration> = {
+  '001-accounts': m001,
+  '002-catalog': m002,
+  '003-statistics': m003,
+};
 
 const provider: MigrationProvider = {
   getMigrations: () => Promise.resolve(migrations),

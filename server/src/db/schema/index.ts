@@ -1,3 +1,6 @@
-// The whole database as Kysely sees it: each area adds its tables here, one file per table type.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- areas extend it by intersection below
-export type Database = {};
+import type { AccountTables } from './accountsTables.js';
+import type { CatalogTables } from './contentTables.js';
+import type { StatisticsTables } from './statisticsTables.js';
+
+/** The whole database as Kysely sees it: each area keeps its table types in its own file. */
+export type Database = AccountTables & CatalogTables & StatisticsTables;

@@ -1,0 +1,3 @@
+// Tables of the accounts area, keyed by table name.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as the area grows
+export type AccountTables = {};

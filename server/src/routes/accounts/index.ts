@@ -1,0 +1,6 @@
+import type { FastifyInstance } from 'fastify';
+
+/** Routes of the accounts area. */
+export async function accountsRoutes(app: FastifyInstance): Promise<void> {
+  void app;
+}
