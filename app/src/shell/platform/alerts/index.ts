@@ -1,0 +1,15 @@
+import { showWebAlert } from './webAlerts';
+import type { AlertButton, AlertOptions } from './types';
+
+export { AlertHost } from './webAlerts';
+export type { AlertButton, AlertOptions, ShownAlert } from './types';
+
+// React Native's Alert does nothing in a browser; the web build draws its own (AlertHost).
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
+  showWebAlert(title, message, buttons, options);
+}
