@@ -1,0 +1,67 @@
+// Shared steps of the two top-level commands. Plain JavaScript: it runs before anything is installed.
+import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function say(text) {
+  console.log(`\n== ${text}`);
+}
+
+/** Runs a command in the repository, streaming its output; returns its exit code. */
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+export function runOrExit(command, args, options) {
+  const code = run(command, args, options);
+  if (code !== 0) process.exit(code);
+}
+
+/** Installs the dependencies when node_modules is missing or older than the lockfile. */
+export function ensureInstalled() {
+  const lock = path.join(root, 'package-lock.json');
+  const installed = path.join(root, 'node_modules', '.package-lock.json');
+  const isCurrent = fs.existsSync(installed) && fs.statSync(installed).mtimeMs >= fs.statSync(lock).mtimeMs;
+  if (isCurrent) return;
+  say('Installing dependencies (npm ci)');
+  runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+const webSources = ['app/src', 'app/index.ts', 'app/app.json', 'app/package.json', 'contract/src'];
+
+function listFiles(entry) {
+  if (!fs.existsSync(entry)) return [];
+  if (fs.statSync(entry).isFile()) return [entry];
+  return fs
+    .readdirSync(entry)
+    .sort()
+    .flatMap((name) => listFiles(path.join(entry, name)));
+}
+
+/** Exports the web app into app/dist unless its sources and build settings are unchanged. */
+export function ensureWebBuild(buildEnv) {
+  const hash = crypto.createHash('sha256').update(JSON.stringify(buildEnv));
+  for (const source of webSources) {
+    for (const file of listFiles(path.join(root, source))) {
+      if (/\.test\.tsx?$/.test(file)) continue;
+      hash.update(path.relative(root, file)).update(fs.readFileSync(file));
+    }
+  }
+  const digest = hash.digest('hex');
+  const dist = path.join(root, 'app', 'dist');
+  const stamp = path.join(dist, '.source-hash');
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === digest) return dist;
+  say('Building the web app');
+  runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: path.join(root, 'app'),
+    env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  fs.writeFileSync(stamp, digest);
+  return dist;
+}

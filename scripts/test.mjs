@@ -1,0 +1,22 @@
+// npm test: install when needed, then type-check, lint, unit tests of every workspace, e2e journeys.
+import { ensureInstalled, run, say } from './lib.mjs';
+
+ensureInstalled();
+
+const steps = [
+  ['Type-checking every workspace', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
+  ['Linting (ESLint)', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['Checking formatting (Prettier)', 'npx', ['prettier', '--check', '.']],
+  ['Unit tests: contract', 'npm', ['test', '-w', 'contract', '--if-present']],
+  ['Unit tests: server', 'npm', ['test', '-w', 'server']],
+  ['Unit tests: app', 'npm', ['test', '-w', 'app', '--', '--ci']],
+  ['End-to-end journeys', 'npm', ['test', '-w', 'e2e']],
+];
+
+const failed = [];
+for (const [title, command, args] of steps) {
+  say(title);
+  if (run(command, args) !== 0) failed.push(title);
+}
+say(failed.length ? `Failed: ${failed.join('; ')}` : 'Every step passed');
+process.exit(failed.length ? 1 : 0);
