@@ -10,6 +10,12 @@ import { contentRoutes } from './routes/content/index.js';
 import { healthRoutes } from './routes/health.js';
 import { statisticsRoutes } from './routes/statistics/index.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+  }
+}
+
 export type BuildOptions = {
   config: Config;
   logger?: FastifyServerOptions['logger'];
@@ -34,6 +40,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     bodyLimit: 64 * 1024,
     disableRequestLogging: config.mode === 'test',
   });
+  app.decorate('config', config);
   registerValidation(app);
   registerErrorHandling(app);
   await app.register(databasePlugin, { databasePath: config.databasePath });

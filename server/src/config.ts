@@ -11,6 +11,29 @@ export type Config = {
   /** Folder of the app's web export; the server serves it when it exists. */
   webDistPath: string;
   logLevel: string;
+  accounts: AccountsSettings;
+  updateCheck: UpdateCheckSettings;
+};
+
+export type AccountsSettings = {
+  tokenTtlMs: number;
+  isReferCodeRequired: boolean;
+  /** Phones whose accounts are administrators, besides those made so by the admin script. */
+  adminPhones: string[];
+  /** 32-byte key that seals ID numbers and real names at rest. */
+  personalDataKey: Buffer;
+  /** Key of the keyed hashes of ID numbers and SMS codes. */
+  hashKey: Buffer;
+  /** The number users text their phone-verification code to. */
+  smsServiceNumber: string;
+  smsLimits: { perPhoneHour: number; perPhoneDay: number; perAddressHour: number; perAddressDay: number };
+};
+
+export type UpdateCheckSettings = {
+  latestVersion: string;
+  description: string;
+  isForced: boolean;
+  downloadUrl: Record<string, string>;
 };
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,6 +69,110 @@ function readLogLevel(env: Env, mode: Mode): string {
   return value;
 }
 
+function readWholeNumber(env: Env, name: string, fallback: number, min = 1): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min) {
+    throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${text}"`);
+  }
+  return value;
+}
+
+function readFlag(env: Env, name: string, fallback: boolean): boolean {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (text === 'true' || text === '1') return true;
+  if (text === 'false' || text === '0') return false;
+  throw new ConfigError(`${name} must be true or false, got "${text}"`);
+}
+
+// Development keys only: production refuses to start without its own.
+const developmentKeys = {
+  ID_ENCRYPTION_KEY: '6465762d6f6e6c792d706572736f6e616c2d646174612d6b65792d3332627974',
+  HASH_KEY: '6465762d6f6e6c792d6861736b2d6b65792d666f722d636f6465732d616e6421',
+};
+
+function readKey(env: Env, name: keyof typeof developmentKeys, mode: Mode): Buffer {
+  const text = env[name];
+  if (text === undefined || text === '') {
+    if (mode === 'production') throw new ConfigError(`${name} must be set in production (64 hex digits)`);
+    return Buffer.from(developmentKeys[name], 'hex');
+  }
+  if (!/^[0-9a-fA-F]{64}$/.test(text)) throw new ConfigError(`${name} must be 64 hex digits (32 bytes)`);
+  return Buffer.from(text, 'hex');
+}
+
+const mainlandPhone = /^1[3-9]\d{9}$/;
+
+function readAdminPhones(env: Env): string[] {
+  const phones = (env.ADMIN_PHONES ?? '')
+    .split(',')
+    .map((phone) => phone.trim())
+    .filter((phone) => phone !== '');
+  const bad = phones.find((phone) => !mainlandPhone.test(phone));
+  if (bad !== undefined)
+    throw new ConfigError(`ADMIN_PHONES holds "${bad}", which is no mainland mobile number`);
+  return phones;
+}
+
+function readAccounts(env: Env, mode: Mode): AccountsSettings {
+  const smsServiceNumber = env.SMS_SERVICE_NUMBER ?? '106900000001';
+  if (!/^\d{5,20}$/.test(smsServiceNumber)) {
+    throw new ConfigError(`SMS_SERVICE_NUMBER must be 5 to 20 digits, got "${smsServiceNumber}"`);
+  }
+  return {
+    tokenTtlMs: readWholeNumber(env, 'TOKEN_TTL_DAYS', 30) * 86_400_000,
+    isReferCodeRequired: readFlag(env, 'REFERCODE_REQUIRED', false),
+    adminPhones: readAdminPhones(env),
+    personalDataKey: readKey(env, 'ID_ENCRYPTION_KEY', mode),
+    hashKey: readKey(env, 'HASH_KEY', mode),
+    smsServiceNumber,
+    smsLimits: {
+      perPhoneHour: readWholeNumber(env, 'SMS_PER_PHONE_HOUR', 5),
+      perPhoneDay: readWholeNumber(env, 'SMS_PER_PHONE_DAY', 10),
+      perAddressHour: readWholeNumber(env, 'SMS_PER_ADDRESS_HOUR', 20),
+      perAddressDay: readWholeNumber(env, 'SMS_PER_ADDRESS_DAY', 50),
+    },
+  };
+}
+
+const versionPattern = /^\d+(\.\d+)*$/;
+
+function readUpdateCheck(env: Env): UpdateCheckSettings {
+  const latestVersion = env.UPDATE_LATEST_VERSION ?? '1.0.0';
+  if (!versionPattern.test(latestVersion)) {
+    throw new ConfigError(
+      `UPDATE_LATEST_VERSION must be dotted numbers such as 1.2.0, got "${latestVersion}"`,
+    );
+  }
+  let downloadUrl: Record<string, string> = {};
+  const urlsText = env.UPDATE_DOWNLOAD_URLS;
+  if (urlsText !== undefined && urlsText !== '') {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(urlsText);
+    } catch {
+      parsed = undefined;
+    }
+    const isRecord =
+      typeof parsed === 'object' &&
+      parsed !== null &&
+      !Array.isArray(parsed) &&
+      Object.values(parsed).every((url) => typeof url === 'string' && /^https?:\/\//.test(url));
+    if (!isRecord) {
+      throw new ConfigError('UPDATE_DOWNLOAD_URLS must be a JSON object of platform name to http(s) address');
+    }
+    downloadUrl = parsed as Record<string, string>;
+  }
+  return {
+    latestVersion,
+    description: env.UPDATE_DESCRIPTION ?? '',
+    isForced: readFlag(env, 'UPDATE_FORCED', false),
+    downloadUrl,
+  };
+}
+
 /** Reads and checks every setting once at start; a bad value stops the server with its name. */
 export function loadConfig(env: Env = process.env): Config {
   const mode = readMode(env);
@@ -56,5 +183,7 @@ export function loadConfig(env: Env = process.env): Config {
     databasePath: path.resolve(env.DATABASE_PATH ?? path.join(serverRoot, 'data', 'vellumo.db')),
     webDistPath: path.resolve(env.WEB_DIST ?? path.join(serverRoot, '..', 'app', 'dist')),
     logLevel: readLogLevel(env, mode),
+    accounts: readAccounts(env, mode),
+    updateCheck: readUpdateCheck(env),
   };
 }

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { buildTestApp, type TestApp } from '../test/helpers.js';
+import { createTestUser } from '../test/users.js';
+
+import { optionalUser, requireUser } from './auth.js';
+
+describe('session check on routes', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await buildTestApp({}, (app) => {
+      app.get('/probe/required', { preHandler: requireUser }, async (request) => request.user);
+      app.get('/probe/optional', { preHandler: optionalUser }, async (request) => ({
+        user: request.user ?? null,
+      }));
+    });
+  });
+  after(() => t.close());
+
+  it('gives the caller to a route that needs a session', async () => {
+    const user = await createTestUser(t.app, { phoneVerified: true, admin: true });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/probe/required',
+      headers: { authorization: `Bearer ${user.token}` },
+    });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), {
+      id: user.id,
+      phone: user.phone,
+      isPhoneVerified: true,
+      isRealNameVerified: false,
+      role: 'admin',
+    });
+  });
+
+  const refused: Array<{ name: string; header?: string }> = [
+    { name: 'no header' },
+    { name: '"Bearer null"', header: 'Bearer null' },
+    { name: 'a malformed token', header: 'Bearer abc' },
+    { name: 'an unknown well-formed token', header: `Bearer ${'A'.repeat(43)}` },
+    { name: 'another scheme', header: 'Basic dXNlcjpwYXNz' },
+  ];
+  for (const { name, header } of refused) {
+    it(`answers 401 TOKEN_ERROR for ${name}, and leaves an optional caller unset`, async () => {
+      const headers = header === undefined ? {} : { authorization: header };
+      const res = await t.app.inject({ method: 'GET', url: '/probe/required', headers });
+      assert.equal(res.statusCode, 401);
+      assert.deepEqual(res.json(), { errorType: 'TOKEN_ERROR' });
+      const optional = await t.app.inject({ method: 'GET', url: '/probe/optional', headers });
+      assert.equal(optional.statusCode, 200);
+      assert.deepEqual(optional.json(), { user: null });
+    });
+  }
+});

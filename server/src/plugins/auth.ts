@@ -1,0 +1,52 @@
+import type { FastifyRequest } from 'fastify';
+
+import { loadAuthUser, type AuthUser } from '../domain/accounts/authUser.js';
+import { checkSession } from '../domain/accounts/sessions.js';
+import { DomainError } from '../errors.js';
+
+export type { AuthUser } from '../domain/accounts/authUser.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user?: AuthUser;
+    /** The bearer token of the request, once it has been checked. */
+    sessionToken?: string;
+  }
+}
+
+/** The token of "Authorization: Bearer <token>", or undefined when there is none usable. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  if (!match || match[1] === 'null' || match[1] === 'undefined') return undefined;
+  return match[1];
+}
+
+async function resolveUser(request: FastifyRequest): Promise<AuthUser | undefined> {
+  const token = bearerToken(request);
+  if (token === undefined) return undefined;
+  const { db, config } = request.server;
+  const check = await checkSession(db, token);
+  if (check.state !== 'valid') return undefined;
+  const user = await loadAuthUser(db, check.session.user_id, config.accounts.adminPhones);
+  if (user) request.sessionToken = token;
+  return user;
+}
+
+/** preHandler: the caller must hold a valid session; otherwise TOKEN_ERROR with 401. */
+export async function requireUser(request: FastifyRequest): Promise<void> {
+  const user = await resolveUser(request);
+  if (!user) throw new DomainError('TOKEN_ERROR', 401);
+  request.user = user;
+}
+
+/** preHandler: sets the caller when the request carries a valid session, and never refuses. */
+export async function optionalUser(request: FastifyRequest): Promise<void> {
+  try {
+    request.user = await resolveUser(request);
+  } catch (error) {
+    request.log.warn({ err: error }, 'session check failed; treating the caller as signed out');
+    request.user = undefined;
+  }
+}
