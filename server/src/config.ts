@@ -11,6 +11,8 @@ export type Config = {
   /** Folder of the app's web export; the server serves it when it exists. */
   webDistPath: string;
   logLevel: string;
+  /** Fill an empty database with the demo data set at start (development only). */
+  demoData: boolean;
   accounts: AccountsSettings;
   updateCheck: UpdateCheckSettings;
 };
@@ -85,6 +87,14 @@ function readFlag(env: Env, name: string, fallback: boolean): boolean {
   if (text === 'true' || text === '1') return true;
   if (text === 'false' || text === '0') return false;
   throw new ConfigError(`${name} must be true or false, got "${text}"`);
+}
+
+function readDemoData(env: Env, mode: Mode): boolean {
+  const demoData = readFlag(env, 'DEMO_DATA', mode === 'development');
+  if (demoData && mode !== 'development') {
+    throw new ConfigError('DEMO_DATA is only allowed in development mode');
+  }
+  return demoData;
 }
 
 // Development keys only: production refuses to start without its own.
@@ -183,6 +193,7 @@ export function loadConfig(env: Env = process.env): Config {
     databasePath: path.resolve(env.DATABASE_PATH ?? path.join(serverRoot, 'data', 'vellumo.db')),
     webDistPath: path.resolve(env.WEB_DIST ?? path.join(serverRoot, '..', 'app', 'dist')),
     logLevel: readLogLevel(env, mode),
+    demoData: readDemoData(env, mode),
     accounts: readAccounts(env, mode),
     updateCheck: readUpdateCheck(env),
   };
