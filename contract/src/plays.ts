@@ -27,8 +27,11 @@ export type SavePlayDimension = {
 
 /** POST /questions/saveplays. */
 export type SavePlayRequest = {
-  /** The creator's id as decimal text, as the app stores it. */
-  user_id: string;
+  /**
+   * The creator's id as decimal text, as the app stores it (null when none is stored). The service
+   * takes the creator from the token, never from this field.
+   */
+  user_id: string | null;
   type_id: number;
   type_name: string;
   /** The chosen options, as the app received them (they may carry more fields). */

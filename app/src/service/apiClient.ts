@@ -1,3 +1,5 @@
+import type { RefreshTokenReply } from '@vellumo/contract';
+
 import { persistentStore } from '@/shell/platform/storage';
 
 import { API_URL } from './apiUrl';
@@ -124,11 +126,9 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
   }
 }
 
-export type RefreshTokenData = { newToken: string };
-
 /** Renews the session token; the token travels both in the header and in the body. */
-export function refreshToken(token: string): Promise<ApiResult<RefreshTokenData>> {
-  return request<RefreshTokenData>({
+export function refreshToken(token: string): Promise<ApiResult<RefreshTokenReply>> {
+  return request<RefreshTokenReply>({
     method: 'POST',
     path: '/auth/refresh-token',
     body: { token },

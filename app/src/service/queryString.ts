@@ -1,5 +1,5 @@
-/** One query key and its value, in the order they are sent; undefined values are left out. */
-export type QueryPair = readonly [key: string, value: string | number | boolean | undefined];
+/** One query key and its value, in the order they are sent; null and undefined values are left out. */
+export type QueryPair = readonly [key: string, value: string | number | boolean | null | undefined];
 
 /** HTML form encoding: only letters, digits and "*-._" stay as they are; a space becomes "+". */
 export function formEncode(value: string): string {
@@ -16,7 +16,7 @@ export function percentEncode(value: string): string {
 function build(pairs: readonly QueryPair[], encode: (value: string) => string): string {
   const parts: string[] = [];
   for (const [key, value] of pairs) {
-    if (value === undefined) continue;
+    if (value === undefined || value === null) continue;
     parts.push(`${encode(key)}=${encode(String(value))}`);
   }
   return parts.length > 0 ? `?${parts.join('&')}` : '';

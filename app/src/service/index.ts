@@ -1,0 +1,10 @@
+export { API_URL, handleApiResponse, refreshToken, setLogoutFunction, type ApiResult } from './apiClient';
+export { ErrorTypes, errorMessages, getErrorMessage, type ErrorType, type MessageLanguage } from './errors';
+export { logger, type LogLevel } from './logger';
+export * from './accountApi';
+export * from './commonApi';
+export * from './catalogApi';
+export * from './questionApi';
+export * from './playApi';
+export * from './statisticsApi';
+export * from './top5Api';
