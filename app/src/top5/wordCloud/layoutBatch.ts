@@ -1,0 +1,113 @@
+import { cloudCollide, createBoard, placeWordOnBoard, type CloudBoard } from './cloudBoard';
+import type { LaidOutWord, PlacedWord, SpiralFactory } from './cloudTypes';
+
+export const BATCH_SIZE = 20;
+/** Tries t = 0 to LAST_TRY are made for each word before it is dropped. */
+export const LAST_TRY = 10001;
+
+/**
+ * The positions a word may be tried at, in the order of the tries. A position is listed once,
+ * at its first try: the board does not change while one word is being tried, so a position that
+ * failed fails again, and skipping repeats places every word exactly where trying them all
+ * would. Positions left of or above the view, or past its right or bottom edge, can never hold a
+ * word and are left out.
+ */
+export type TryPositions = {
+  xs: Int32Array;
+  ys: Int32Array;
+  count: number;
+};
+
+export function tryPositions(spiral: SpiralFactory, width: number, height: number): TryPositions {
+  const next = spiral([width, height]);
+  const columns = Math.floor(width) + 1;
+  const seen = new Uint8Array(columns * (Math.floor(height) + 1));
+  const xs = new Int32Array(LAST_TRY + 1);
+  const ys = new Int32Array(LAST_TRY + 1);
+  let count = 0;
+  for (let t = 0; t <= LAST_TRY; t++) {
+    const [dx, dy] = next(t);
+    const x = Math.trunc(width / 3 + dx);
+    const y = Math.trunc(height / 3 + dy);
+    if (!(x >= 0 && y >= 0 && x <= width && y <= height)) continue;
+    const key = y * columns + x;
+    if (seen[key] === 1) continue;
+    seen[key] = 1;
+    xs[count] = x;
+    ys[count] = y;
+    count++;
+  }
+  return { xs, ys, count };
+}
+
+/** The state of one layout; only the layout that owns it may run its batches. */
+export type CloudLayoutRun = {
+  words: readonly LaidOutWord[];
+  /** the next word to try */
+  next: number;
+  board: CloudBoard;
+  width: number;
+  height: number;
+  tries: TryPositions;
+  /**
+   * Boxes that found no place, by sprite width: their set columns within the sprite and their
+   * height. The board only gains bits, so a later word with the same sprite width whose set bits
+   * cover such a box at every position fails too, and needs no tries.
+   */
+  failed: Map<number, { first: number; end: number; boxHeight: number }[]>;
+};
+
+export function startLayout(
+  words: readonly LaidOutWord[],
+  view: { width: number; height: number; spiral: SpiralFactory },
+): CloudLayoutRun {
+  return {
+    words,
+    next: 0,
+    board: createBoard(view.width, view.height),
+    width: view.width,
+    height: view.height,
+    tries: tryPositions(view.spiral, view.width, view.height),
+    failed: new Map(),
+  };
+}
+
+export function isLayoutComplete(run: CloudLayoutRun): boolean {
+  return run.next >= run.words.length;
+}
+
+/** Tries one word along the spiral; marks it on the board and gives its position, or null. */
+export function placeWord(run: CloudLayoutRun, word: LaidOutWord): PlacedWord | null {
+  const { xs, ys, count } = run.tries;
+  const maxX = run.width - word.spriteWidth;
+  const maxY = run.height - word.boxHeight;
+  if (maxX < 0 || maxY < 0) return null;
+  const first = (word.spriteWidth - word.boxWidth) >> 1;
+  const end = first + word.boxWidth;
+  const failed = run.failed.get(word.spriteWidth);
+  if (failed?.some((box) => box.first >= first && box.end <= end && box.boxHeight <= word.boxHeight)) {
+    return null;
+  }
+  for (let i = 0; i < count; i++) {
+    const x = xs[i]!;
+    const y = ys[i]!;
+    if (x > maxX || y > maxY) continue;
+    if (cloudCollide(word, run.board, x, y)) continue;
+    placeWordOnBoard(word, run.board, x, y);
+    return { ...word, x, y };
+  }
+  if (failed) failed.push({ first, end, boxHeight: word.boxHeight });
+  else run.failed.set(word.spriteWidth, [{ first, end, boxHeight: word.boxHeight }]);
+  return null;
+}
+
+/** Tries the next batch of words in order and gives those placed; the others are dropped. */
+export function layoutBatch(run: CloudLayoutRun, batchSize: number = BATCH_SIZE): PlacedWord[] {
+  const end = Math.min(run.next + batchSize, run.words.length);
+  const placed: PlacedWord[] = [];
+  for (; run.next < end; run.next++) {
+    const word = placeWord(run, run.words[run.next]!);
+    if (word) placed.push(word);
+  }
+  return placed;
+}
