@@ -15,6 +15,14 @@ export type Config = {
   demoData: boolean;
   accounts: AccountsSettings;
   updateCheck: UpdateCheckSettings;
+  content: ContentSettings;
+};
+
+export type ContentSettings = {
+  /** How old the stored hot play lists may grow before a request rebuilds them. */
+  hotPlaysRefreshMs: number;
+  /** The most play ids each hot bucket's list holds. */
+  hotBucketSize: number;
 };
 
 export type AccountsSettings = {
@@ -28,6 +36,8 @@ export type AccountsSettings = {
   hashKey: Buffer;
   /** The number users text their phone-verification code to. */
   smsServiceNumber: string;
+  /** Development only: writes every text of the development SMS outbox to the log. */
+  isSmsOutboxLogged: boolean;
   smsLimits: { perPhoneHour: number; perPhoneDay: number; perAddressHour: number; perAddressDay: number };
 };
 
@@ -138,6 +148,7 @@ function readAccounts(env: Env, mode: Mode): AccountsSettings {
     personalDataKey: readKey(env, 'ID_ENCRYPTION_KEY', mode),
     hashKey: readKey(env, 'HASH_KEY', mode),
     smsServiceNumber,
+    isSmsOutboxLogged: mode === 'development' && readFlag(env, 'SMS_OUTBOX_LOG', true),
     smsLimits: {
       perPhoneHour: readWholeNumber(env, 'SMS_PER_PHONE_HOUR', 5),
       perPhoneDay: readWholeNumber(env, 'SMS_PER_PHONE_DAY', 10),
@@ -183,6 +194,13 @@ function readUpdateCheck(env: Env): UpdateCheckSettings {
   };
 }
 
+function readContent(env: Env): ContentSettings {
+  return {
+    hotPlaysRefreshMs: readWholeNumber(env, 'HOT_PLAYS_REFRESH_SECONDS', 600) * 1000,
+    hotBucketSize: readWholeNumber(env, 'HOT_BUCKET_SIZE', 500),
+  };
+}
+
 /** Reads and checks every setting once at start; a bad value stops the server with its name. */
 export function loadConfig(env: Env = process.env): Config {
   const mode = readMode(env);
@@ -196,5 +214,6 @@ export function loadConfig(env: Env = process.env): Config {
     demoData: readDemoData(env, mode),
     accounts: readAccounts(env, mode),
     updateCheck: readUpdateCheck(env),
+    content: readContent(env),
   };
 }

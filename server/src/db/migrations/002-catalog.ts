@@ -36,13 +36,16 @@ const statements = [
   `CREATE INDEX dimensions_type_id ON dimensions (type_id, id)`,
 
   // option_names and dimension_names keep the names joined by "," in play order, so a list
-  // page needs no join; catalog names never change once created.
+  // page needs no join; catalog names never change once created. search_key holds the name
+  // keys of the type, the options and the dimensions joined by a line feed (names hold none),
+  // so one LIKE per search term finds a term within any one of the names.
   `CREATE TABLE plays (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     type_id INTEGER NOT NULL REFERENCES types(id),
     user_id INTEGER NOT NULL REFERENCES users(id),
     option_names TEXT NOT NULL,
     dimension_names TEXT NOT NULL,
+    search_key TEXT NOT NULL,
     created_at INTEGER NOT NULL
   )`,
   `CREATE INDEX plays_user_id ON plays (user_id, id)`,

@@ -32,6 +32,8 @@ export type PlaysTable = {
   option_names: string;
   /** The play's dimension names joined by ",", in the order the creator chose them. */
   dimension_names: string;
+  /** Name keys of the type, options and dimensions joined by "\n", for search. */
+  search_key: string;
   created_at: number;
 };
 

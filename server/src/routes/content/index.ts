@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-/** Routes of the content area. */
+import { requireUser } from '../../plugins/auth.js';
+import { catalogRoutes } from './catalogRoutes.js';
+import { playRoutes } from './playRoutes.js';
+import { questionRoutes } from './questionRoutes.js';
+
+/** Routes of the content area; every one of them needs a signed-in caller. */
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  app.addHook('preHandler', requireUser);
+  await app.register(catalogRoutes);
+  await app.register(questionRoutes);
+  await app.register(playRoutes);
 }

@@ -1,0 +1,169 @@
+import type { DimensionRecord, OptionRecord, TypeRecord, TypeSearchRecord } from '@vellumo/contract';
+import { sql } from 'kysely';
+
+import type { Db } from '../../db/database.js';
+import { DomainError, invalidInput } from '../../errors.js';
+import { clampLimit, decodeCursor, encodeCursor, isWholeNumber } from './cursor.js';
+import { cleanName, containsPattern, isCategoryName, nameKey } from './names.js';
+
+export const TYPE_NAME_MAX = 10;
+export const ITEM_NAME_MAX = 30;
+
+const invalidTypeMessage = '输入的类别名不是一个合适的类别, 请重新选择,或者联系客服。';
+
+/** `column LIKE pattern` with "\" as the escape character of the pattern. */
+export const likeEscaped = (column: string, pattern: string) =>
+  sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
+
+/** Creates a type, or answers the existing one whose name equals it without regard to case. */
+export async function createType(
+  db: Db,
+  userId: number,
+  rawName: string,
+  now = Date.now(),
+): Promise<TypeRecord> {
+  const trimmed = rawName.trim();
+  if (!isCategoryName(trimmed)) throw new DomainError('INVAILD_TYPE', 400, invalidTypeMessage);
+  const name = cleanName(trimmed, TYPE_NAME_MAX);
+  if (name === null) throw invalidInput();
+  const key = nameKey(name);
+  await db
+    .insertInto('types')
+    .values({ name, name_key: key, created_by: userId, created_at: now })
+    .onConflict((oc) => oc.column('name_key').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('types')
+    .select(['id', 'name'])
+    .where('name_key', '=', key)
+    .executeTakeFirstOrThrow();
+  return { type_id: row.id, type_name: row.name };
+}
+
+/**
+ * Every type (empty query) or the types whose name contains the query, most used first; a
+ * type's use is its plays plus its questions that hold at least one vote.
+ */
+export async function searchCategories(db: Db, query: string): Promise<TypeSearchRecord[]> {
+  const key = nameKey(query);
+  let select = db.selectFrom('types as t').select((eb) => [
+    't.id',
+    't.name',
+    sql<number>`(${eb.selectFrom('plays as p').select(eb.fn.countAll().as('n')).whereRef('p.type_id', '=', 't.id')})
+        + (${eb
+          .selectFrom('questions as q')
+          .select(eb.fn.countAll().as('n'))
+          .whereRef('q.type_id', '=', 't.id')
+          .where(sql<boolean>`q.count_a + q.count_b > 0`)})`.as('count'),
+  ]);
+  if (key !== '') select = select.where(likeEscaped('t.name_key', containsPattern(key)));
+  const rows = await select.orderBy('count', 'desc').orderBy('t.id', 'asc').execute();
+  return rows.map((row) => ({ type_id: row.id, type_name: row.name, count: Number(row.count) }));
+}
+
+export async function requireType(db: Db, typeId: number): Promise<{ id: number; name: string }> {
+  const type = await db
+    .selectFrom('types')
+    .select(['id', 'name'])
+    .where('id', '=', typeId)
+    .executeTakeFirst();
+  if (!type) throw invalidInput();
+  return type;
+}
+
+type ItemTable = 'options' | 'dimensions';
+
+/** Creates an option or dimension of a type, or answers the existing one of that name. */
+async function createItem(
+  db: Db,
+  table: ItemTable,
+  userId: number,
+  typeId: number,
+  rawName: string,
+  now: number,
+): Promise<{ id: number; name: string; type_id: number }> {
+  const name = cleanName(rawName, ITEM_NAME_MAX);
+  if (name === null) throw invalidInput();
+  await requireType(db, typeId);
+  const key = nameKey(name);
+  await db
+    .insertInto(table)
+    .values({ type_id: typeId, name, name_key: key, created_by: userId, created_at: now })
+    .onConflict((oc) => oc.columns(['type_id', 'name_key']).doNothing())
+    .execute();
+  return db
+    .selectFrom(table)
+    .select(['id', 'name', 'type_id'])
+    .where('type_id', '=', typeId)
+    .where('name_key', '=', key)
+    .executeTakeFirstOrThrow();
+}
+
+export type ItemSearch = { typeId: number; q?: string; cursor?: string; limit?: number };
+type ItemPage = {
+  rows: Array<{ id: number; name: string; type_id: number }>;
+  nextCursor: string | null;
+  hasMore: boolean;
+};
+
+/** A page of a type's options or dimensions, oldest first, optionally those containing `q`. */
+async function searchItems(db: Db, table: ItemTable, search: ItemSearch): Promise<ItemPage> {
+  const limit = clampLimit(search.limit);
+  const afterId = decodeCursor(search.cursor, isWholeNumber);
+  const key = nameKey(search.q ?? '');
+  let select = db.selectFrom(table).select(['id', 'name', 'type_id']).where('type_id', '=', search.typeId);
+  if (key !== '') select = select.where(likeEscaped('name_key', containsPattern(key)));
+  if (afterId !== undefined) select = select.where('id', '>', afterId);
+  const rows = await select
+    .orderBy('id', 'asc')
+    .limit(limit + 1)
+    .execute();
+  const hasMore = rows.length > limit;
+  const page = rows.slice(0, limit);
+  const last = page.at(-1);
+  return { rows: page, hasMore, nextCursor: hasMore && last ? encodeCursor(last.id) : null };
+}
+
+export type OptionRow = OptionRecord & { type_id: number };
+export type DimensionRow = DimensionRecord & { type_id: number };
+
+const toOption = (row: { id: number; name: string; type_id: number }): OptionRow => ({
+  option_id: row.id,
+  option_name: row.name,
+  type_id: row.type_id,
+});
+const toDimension = (row: { id: number; name: string; type_id: number }): DimensionRow => ({
+  dimension_id: row.id,
+  dimension_name: row.name,
+  type_id: row.type_id,
+});
+
+export async function createOption(db: Db, userId: number, typeId: number, name: string, now = Date.now()) {
+  return toOption(await createItem(db, 'options', userId, typeId, name, now));
+}
+
+export async function createDimension(
+  db: Db,
+  userId: number,
+  typeId: number,
+  name: string,
+  now = Date.now(),
+) {
+  return toDimension(await createItem(db, 'dimensions', userId, typeId, name, now));
+}
+
+export async function searchOptions(
+  db: Db,
+  search: ItemSearch,
+): Promise<{ options: OptionRow[]; nextCursor: string | null; hasMore: boolean }> {
+  const page = await searchItems(db, 'options', search);
+  return { options: page.rows.map(toOption), nextCursor: page.nextCursor, hasMore: page.hasMore };
+}
+
+export async function searchDimensions(
+  db: Db,
+  search: ItemSearch,
+): Promise<{ dimensions: DimensionRow[]; nextCursor: string | null; hasMore: boolean }> {
+  const page = await searchItems(db, 'dimensions', search);
+  return { dimensions: page.rows.map(toDimension), nextCursor: page.nextCursor, hasMore: page.hasMore };
+}

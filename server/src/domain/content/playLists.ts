@@ -1,0 +1,224 @@
+import type { PlayListTab, PlaySummary } from '@vellumo/contract';
+import { sql, type Expression, type SqlBool } from 'kysely';
+
+import type { Db } from '../../db/database.js';
+import { invalidInput } from '../../errors.js';
+import { clampLimit, decodeCursor, encodeCursor, isWholeNumber } from './cursor.js';
+import { containsPattern } from './names.js';
+import { playSummariesByIds, selectPlaySummaries } from './playSummaries.js';
+
+/** How far back answers count towards a play's place in the "hot" tab. */
+export const HOT_PLAY_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
+const MAX_SEARCH_TERMS = 10;
+
+export type PlayListQuery = {
+  tab?: PlayListTab;
+  isMy: boolean;
+  searchQuery?: string;
+  cursor?: string;
+  limit?: number;
+};
+
+export type PlayListPage = { plays: PlaySummary[]; nextCursor: string | null; hasMore: boolean };
+
+/** Search terms of "类型，维度，选项": separated by "," or "，", blanks dropped, case folded. */
+export function searchTerms(searchQuery: string | undefined): string[] {
+  return (searchQuery ?? '')
+    .split(/[,，]/)
+    .map((term) => term.trim().toLowerCase())
+    .filter((term) => term !== '')
+    .slice(0, MAX_SEARCH_TERMS);
+}
+
+/** Conditions on `p` (plays): every term within the name of its type, an option or a dimension. */
+function playFilters(userId: number | undefined, terms: string[]): Array<Expression<SqlBool>> {
+  const filters: Array<Expression<SqlBool>> = terms.map(
+    (term) => sql<SqlBool>`p.search_key LIKE ${containsPattern(term)} ESCAPE '\\'`,
+  );
+  if (userId !== undefined) filters.push(sql<SqlBool>`p.user_id = ${userId}`);
+  return filters;
+}
+
+function page<T>(
+  rows: T[],
+  limit: number,
+  keyOf: (row: T) => unknown,
+): { rows: T[]; hasMore: boolean; nextCursor: string | null } {
+  const hasMore = rows.length > limit;
+  const kept = rows.slice(0, limit);
+  const last = kept.at(-1);
+  return {
+    rows: kept,
+    hasMore,
+    nextCursor: hasMore && last !== undefined ? encodeCursor(keyOf(last)) : null,
+  };
+}
+
+const isPair = (value: unknown): value is [number, number] =>
+  Array.isArray(value) && value.length === 2 && value.every(isWholeNumber);
+
+/** Newest first, keyed by id. */
+async function newestPlays(
+  db: Db,
+  filters: Array<Expression<SqlBool>>,
+  cursor: string | undefined,
+  limit: number,
+) {
+  const beforeId = decodeCursor(cursor, isWholeNumber);
+  let select = selectPlaySummaries(db);
+  for (const filter of filters) select = select.where(filter);
+  if (beforeId !== undefined) select = select.where('p.id', '<', beforeId);
+  const rows = await select
+    .orderBy('p.id', 'desc')
+    .limit(limit + 1)
+    .execute();
+  const result = page(rows, limit, (row) => row.play_id);
+  return { plays: result.rows, hasMore: result.hasMore, nextCursor: result.nextCursor };
+}
+
+/** The plays the user answered in, latest answer first, keyed by (answer time, id). */
+async function playedPlays(
+  db: Db,
+  userId: number,
+  filters: Array<Expression<SqlBool>>,
+  cursor: string | undefined,
+  limit: number,
+): Promise<PlayListPage> {
+  const after = decodeCursor(cursor, isPair);
+  let select = selectPlaySummaries(db)
+    .innerJoin('played_plays as pp', 'pp.play_id', 'p.id')
+    .select('pp.last_answered_at')
+    .where('pp.user_id', '=', userId);
+  for (const filter of filters) select = select.where(filter);
+  if (after) {
+    const [time, id] = after;
+    select = select.where((eb) =>
+      eb.or([
+        eb('pp.last_answered_at', '<', time),
+        eb.and([eb('pp.last_answered_at', '=', time), eb('p.id', '<', id)]),
+      ]),
+    );
+  }
+  const rows = await select
+    .orderBy('pp.last_answered_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(limit + 1)
+    .execute();
+  const result = page(rows, limit, (row) => [row.last_answered_at, row.play_id]);
+  return {
+    plays: result.rows.map(({ last_answered_at: _time, ...play }) => play),
+    hasMore: result.hasMore,
+    nextCursor: result.nextCursor,
+  };
+}
+
+/**
+ * Position in the hot order. The order is fixed by `asOf`, the time of the first page: plays
+ * are ranked by their answers in the window before it (phase 0), then the plays without any,
+ * newest first (phase 1). Later answers do not reshuffle a list being paged.
+ */
+type HotKey = { asOf: number; phase: 0 | 1; score: number; id: number };
+
+const isHotKey = (value: unknown): value is HotKey => {
+  if (typeof value !== 'object' || value === null) return false;
+  const key = value as Record<string, unknown>;
+  return (
+    isWholeNumber(key.asOf) &&
+    (key.phase === 0 || key.phase === 1) &&
+    isWholeNumber(key.score) &&
+    isWholeNumber(key.id)
+  );
+};
+
+async function hotPlays(
+  db: Db,
+  filters: Array<Expression<SqlBool>>,
+  cursor: string | undefined,
+  limit: number,
+  now: number,
+): Promise<PlayListPage> {
+  const at = decodeCursor(cursor, isHotKey);
+  const asOf = at?.asOf ?? now;
+  const from = asOf - HOT_PLAY_WINDOW_MS;
+  const found: Array<{ id: number; key: HotKey }> = [];
+
+  if (!at || at.phase === 0) {
+    let select = db
+      .with('activity', (qb) =>
+        qb
+          .selectFrom('answer_log')
+          .select((eb) => ['play_id', eb.fn.countAll<number>().as('score')])
+          .where('created_at', '>=', from)
+          .where('created_at', '<', asOf)
+          .where('play_id', '>', 0)
+          .groupBy('play_id'),
+      )
+      .selectFrom('activity as a')
+      .innerJoin('plays as p', 'p.id', 'a.play_id')
+      .select(['p.id', 'a.score']);
+    for (const filter of filters) select = select.where(filter);
+    if (at) {
+      select = select.where((eb) =>
+        eb.or([eb('a.score', '<', at.score), eb.and([eb('a.score', '=', at.score), eb('p.id', '<', at.id)])]),
+      );
+    }
+    const rows = await select
+      .orderBy('a.score', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(limit + 1)
+      .execute();
+    for (const row of rows)
+      found.push({ id: row.id, key: { asOf, phase: 0, score: Number(row.score), id: row.id } });
+  }
+
+  if (found.length <= limit) {
+    const beforeId = at?.phase === 1 ? at.id : undefined;
+    let select = db
+      .selectFrom('plays as p')
+      .select('p.id')
+      .where(
+        sql<SqlBool>`NOT EXISTS (SELECT 1 FROM answer_log l WHERE l.play_id = p.id AND l.created_at >= ${from} AND l.created_at < ${asOf})`,
+      );
+    for (const filter of filters) select = select.where(filter);
+    if (beforeId !== undefined) select = select.where('p.id', '<', beforeId);
+    const rows = await select
+      .orderBy('p.id', 'desc')
+      .limit(limit + 1 - found.length)
+      .execute();
+    for (const row of rows) found.push({ id: row.id, key: { asOf, phase: 1, score: 0, id: row.id } });
+  }
+
+  const result = page(found, limit, (row) => row.key);
+  return {
+    plays: await playSummariesByIds(
+      db,
+      result.rows.map((row) => row.id),
+    ),
+    hasMore: result.hasMore,
+    nextCursor: result.nextCursor,
+  };
+}
+
+/** One page of a play list tab. `isMy` keeps the caller's own plays; "created" always does. */
+export async function fetchActivePlays(
+  db: Db,
+  userId: number,
+  query: PlayListQuery,
+  now = Date.now(),
+): Promise<PlayListPage> {
+  const limit = clampLimit(query.limit);
+  const terms = searchTerms(query.searchQuery);
+  const tab = query.tab ?? (query.isMy ? 'created' : 'latest');
+  switch (tab) {
+    case 'latest':
+      return newestPlays(db, playFilters(query.isMy ? userId : undefined, terms), query.cursor, limit);
+    case 'created':
+      return newestPlays(db, playFilters(userId, terms), query.cursor, limit);
+    case 'played':
+      return playedPlays(db, userId, playFilters(undefined, terms), query.cursor, limit);
+    case 'hot':
+      return hotPlays(db, playFilters(query.isMy ? userId : undefined, terms), query.cursor, limit, now);
+    default:
+      throw invalidInput();
+  }
+}
