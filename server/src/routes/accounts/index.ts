@@ -1,6 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { AccountsContext } from '../../domain/accounts/context.js';
+import { receiveInboundSms } from '../../domain/accounts/inboundVerification.js';
+import { createAccountProviders } from '../../providers/index.js';
+
+import { authRoutes } from './authRoutes.js';
+import { commonRoutes } from './commonRoutes.js';
+import { devRoutes } from './devRoutes.js';
+
 /** Routes of the accounts area. */
 export async function accountsRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const providers = createAccountProviders(app.config, app.log);
+  const ctx: AccountsContext = {
+    db: app.db,
+    settings: app.config.accounts,
+    sms: providers.sms,
+    identity: providers.identity,
+    log: app.log,
+  };
+  providers.sms.onInbound(async (message) => {
+    const isVerified = await receiveInboundSms(ctx, message);
+    app.log.info({ isVerified }, 'inbound SMS handled');
+  });
+
+  await app.register(authRoutes, { ctx });
+  await app.register(commonRoutes);
+  if (app.config.mode === 'development') await app.register(devRoutes, { sms: providers.sms });
 }

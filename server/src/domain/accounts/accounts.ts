@@ -1,0 +1,160 @@
+import { DomainError, invalidInput } from '../../errors.js';
+
+import { roleOf, type Role } from './authUser.js';
+import type { AccountsContext } from './context.js';
+import { hashPassword, isAcceptablePassword, passwordNeedsRehash, verifyPassword } from './passwords.js';
+import { isMainlandMobile } from './phone.js';
+import { addHit, isOverLimit, limits, takeHitsAtomically, tooManyAttempts } from './rateLimits.js';
+import { referCodePattern, unusedReferCode } from './referCodes.js';
+import { createSession, revokeAllSessions } from './sessions.js';
+
+export type RegisterInput = { phone: string; password: string; refercode: string; clientAddress: string };
+
+export async function registerAccount(
+  ctx: AccountsContext,
+  input: RegisterInput,
+): Promise<{ userId: number }> {
+  const { db, settings } = ctx;
+  if (!isMainlandMobile(input.phone) || !isAcceptablePassword(input.password)) throw invalidInput();
+  const referCode = input.refercode.trim().toUpperCase();
+  // The numbers of the admin-phones setting may always register, so a fresh installation that
+  // demands referral codes can get its first account.
+  const isReferCodeNeeded = settings.isReferCodeRequired && !settings.adminPhones.includes(input.phone);
+  if (referCode === '' && isReferCodeNeeded) throw new DomainError('REFERCODE_NEEDED', 400);
+  if (referCode !== '' && !referCodePattern.test(referCode)) throw new DomainError('REFERCODE_VOID', 400);
+
+  const exists = await db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', input.phone)
+    .executeTakeFirst();
+  if (exists) throw new DomainError('PHONE_EXISTS', 409);
+  let referredBy: number | null = null;
+  if (referCode !== '') {
+    const referrer = await db
+      .selectFrom('users')
+      .select('id')
+      .where('refer_code', '=', referCode)
+      .where('refer_code_disabled', '=', 0)
+      .where('deregistered_at', 'is', null)
+      .executeTakeFirst();
+    if (!referrer) throw new DomainError('REFERCODE_VOID', 400);
+    referredBy = referrer.id;
+  }
+  if (!(await takeHitsAtomically(db, [[limits.registrationsPerAddress, input.clientAddress]]))) {
+    throw tooManyAttempts();
+  }
+
+  const passwordHash = await hashPassword(input.password);
+  return db.transaction().execute(async (trx) => {
+    // Checked again inside the transaction: another registration may have won meanwhile.
+    const taken = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', input.phone)
+      .executeTakeFirst();
+    if (taken) throw new DomainError('PHONE_EXISTS', 409);
+    const row = await trx
+      .insertInto('users')
+      .values({
+        phone: input.phone,
+        password_hash: passwordHash,
+        refer_code: await unusedReferCode(trx),
+        referred_by: referredBy,
+        real_name_sealed: null,
+        id_number_sealed: null,
+        id_number_hash: null,
+        created_at: Date.now(),
+        deregistered_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { userId: row.id };
+  });
+}
+
+export type LoginInput = { phone: string; password: string; clientAddress: string };
+
+export type LoginResult = {
+  token: string;
+  userId: number;
+  isPhoneVerified: boolean;
+  isRealNameVerified: boolean;
+  role: Role;
+  searchedTypes: Array<{ type: string; count: number; updatedTime: number }>;
+};
+
+/** Failures are counted per number and per client address; past the limit no hash is computed. */
+export async function login(ctx: AccountsContext, input: LoginInput): Promise<LoginResult> {
+  const { db, settings } = ctx;
+  if (!isMainlandMobile(input.phone)) throw invalidInput();
+  const [phoneBlocked, addressBlocked] = await Promise.all([
+    isOverLimit(db, limits.loginFailuresPerPhone, input.phone),
+    isOverLimit(db, limits.loginFailuresPerAddress, input.clientAddress),
+  ]);
+  if (phoneBlocked || addressBlocked) throw tooManyAttempts();
+
+  const countFailure = () =>
+    db.transaction().execute(async (trx) => {
+      await addHit(trx, limits.loginFailuresPerPhone, input.phone);
+      await addHit(trx, limits.loginFailuresPerAddress, input.clientAddress);
+    });
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'phone', 'password_hash', 'is_phone_verified', 'is_real_name_verified', 'is_admin'])
+    .where('phone', '=', input.phone)
+    .where('deregistered_at', 'is', null)
+    .executeTakeFirst();
+  if (!user || user.phone === null) {
+    await countFailure();
+    throw new DomainError('USER_NOT_FOUND', 404);
+  }
+  if (!(await verifyPassword(user.password_hash, input.password))) {
+    await countFailure();
+    throw new DomainError('INVALID_PASSWORD', 400);
+  }
+  if (passwordNeedsRehash(user.password_hash)) {
+    const upgraded = await hashPassword(input.password);
+    await db.updateTable('users').set({ password_hash: upgraded }).where('id', '=', user.id).execute();
+  }
+  const now = Date.now();
+  await db.deleteFrom('sessions').where('user_id', '=', user.id).where('expires_at', '<=', now).execute();
+  const token = await createSession(db, user.id, settings.tokenTtlMs, now);
+  return {
+    token,
+    userId: user.id,
+    isPhoneVerified: user.is_phone_verified === 1,
+    isRealNameVerified: user.is_real_name_verified === 1,
+    role: roleOf({ is_admin: user.is_admin, phone: user.phone }, settings.adminPhones),
+    searchedTypes: [],
+  };
+}
+
+/**
+ * Closes the account: every session ends, the number is freed, the personal data and the
+ * password are erased, and its referral code stops working. Votes stay, without a person.
+ */
+export async function deregister(
+  ctx: AccountsContext,
+  input: { userId: number; phone: string; callerPhone: string },
+) {
+  if (input.phone !== input.callerPhone) throw invalidInput();
+  const now = Date.now();
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({
+        phone: null,
+        password_hash: '',
+        refer_code_disabled: 1,
+        is_admin: 0,
+        real_name_sealed: null,
+        id_number_sealed: null,
+        id_number_hash: null,
+        deregistered_at: now,
+      })
+      .where('id', '=', input.userId)
+      .execute();
+    await revokeAllSessions(trx, input.userId, now);
+  });
+}

@@ -1,0 +1,89 @@
+import { DomainError } from '../../errors.js';
+
+import type { AuthUser } from './authUser.js';
+import type { AccountsContext } from './context.js';
+import { canonicalIdNumber } from './idNumber.js';
+import { keyedHash, seal, unseal } from './personalData.js';
+import { limits, takeHitsAtomically, tooManyAttempts } from './rateLimits.js';
+
+const idHash = (key: Buffer, idNumber: string) => keyedHash(key, 'id-number', canonicalIdNumber(idNumber));
+
+/**
+ * Real-name verification through the identity provider, after the phone. One ID number belongs
+ * to one account; name and number are kept sealed, the number's keyed hash finds duplicates.
+ */
+export async function verifyIdentity(
+  ctx: AccountsContext,
+  input: { caller: AuthUser; name: string; idNumber: string },
+): Promise<void> {
+  const { db, settings } = ctx;
+  const { caller } = input;
+  if (!caller.isPhoneVerified) throw new DomainError('IDENTITY_ERROR', 403, '请先完成手机号验证');
+  const hash = idHash(settings.hashKey, input.idNumber);
+  const current = await db
+    .selectFrom('users')
+    .select(['is_real_name_verified', 'id_number_hash'])
+    .where('id', '=', caller.id)
+    .executeTakeFirstOrThrow();
+  if (current.is_real_name_verified === 1) {
+    // Verified already: the same number again is no change; another number is refused.
+    if (current.id_number_hash === hash) return;
+    throw new DomainError('IDENTITY_FAILED', 400);
+  }
+  const holder = await db
+    .selectFrom('users')
+    .select('id')
+    .where('id_number_hash', '=', hash)
+    .executeTakeFirst();
+  if (holder && holder.id !== caller.id)
+    throw new DomainError('IDENTITY_FAILED', 409, '该身份证号已认证其他账号');
+  if (!(await takeHitsAtomically(db, [[limits.identityChecksPerUser, String(caller.id)]])))
+    throw tooManyAttempts();
+
+  let matched: boolean;
+  try {
+    ({ matched } = await ctx.identity.verify({ name: input.name, idNumber: input.idNumber }));
+  } catch (error) {
+    ctx.log.error({ err: error }, 'identity provider failed');
+    throw new DomainError('IDENTITY_ERROR', 502);
+  }
+  if (!matched) throw new DomainError('IDENTITY_FAILED', 400);
+
+  await db.transaction().execute(async (trx) => {
+    const taken = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('id_number_hash', '=', hash)
+      .executeTakeFirst();
+    if (taken && taken.id !== caller.id)
+      throw new DomainError('IDENTITY_FAILED', 409, '该身份证号已认证其他账号');
+    await trx
+      .updateTable('users')
+      .set({
+        is_real_name_verified: 1,
+        real_name_sealed: seal(settings.personalDataKey, input.name),
+        id_number_sealed: seal(settings.personalDataKey, canonicalIdNumber(input.idNumber)),
+        id_number_hash: hash,
+      })
+      .where('id', '=', caller.id)
+      .execute();
+  });
+}
+
+export async function realInfo(
+  ctx: AccountsContext,
+  caller: AuthUser,
+): Promise<{ user: { realName: string | null; idNumber: string | null } }> {
+  const row = await ctx.db
+    .selectFrom('users')
+    .select(['real_name_sealed', 'id_number_sealed'])
+    .where('id', '=', caller.id)
+    .executeTakeFirstOrThrow();
+  const key = ctx.settings.personalDataKey;
+  return {
+    user: {
+      realName: row.real_name_sealed === null ? null : unseal(key, row.real_name_sealed),
+      idNumber: row.id_number_sealed === null ? null : unseal(key, row.id_number_sealed),
+    },
+  };
+}

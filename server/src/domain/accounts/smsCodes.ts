@@ -1,0 +1,130 @@
+import { randomInt } from 'node:crypto';
+
+import type { Db } from '../../db/database.js';
+import type { SmsCodesTable } from '../../db/schema/accountsTables.js';
+import { DomainError } from '../../errors.js';
+
+import type { AccountsContext } from './context.js';
+import { keyedHash, sameHash } from './personalData.js';
+import { isMainlandMobile } from './phone.js';
+import { limits, takeHits, tooManyAttempts } from './rateLimits.js';
+
+export type CodePurpose = SmsCodesTable['purpose'];
+
+export const codeLifetimeMs = 10 * 60_000;
+export const resendIntervalMs = 60_000;
+export const maxCodeAttempts = 5;
+
+export function randomSixDigits(): string {
+  return String(randomInt(1_000_000)).padStart(6, '0');
+}
+
+export function codeHash(key: Buffer, phone: string, code: string): string {
+  return keyedHash(key, `sms-code:${phone}`, code);
+}
+
+export const phoneCodeError = () => new DomainError('PHONE_CODE_ERROR', 400);
+
+const smsText = (code: string) =>
+  `【Vellumo】您的验证码是${code}，10分钟内有效。如非本人操作，请忽略本短信。`;
+
+type IssueInput = { phone: string; purpose: CodePurpose; userId: number; clientAddress: string };
+
+/**
+ * Texts a fresh code to the phone. One send per phone per minute, and hourly and daily caps per
+ * phone and per client address; a new code replaces any earlier one for the same use.
+ */
+export async function issueSmsCode(ctx: AccountsContext, input: IssueInput): Promise<void> {
+  const { db, settings } = ctx;
+  if (!isMainlandMobile(input.phone)) throw new DomainError('INVALID_INPUT', 400);
+  const now = Date.now();
+  const code = randomSixDigits();
+  const caps = settings.smsLimits;
+  await db.transaction().execute(async (trx) => {
+    const recent = await trx
+      .selectFrom('sms_codes')
+      .select('id')
+      .where('phone', '=', input.phone)
+      .where('created_at', '>', now - resendIntervalMs)
+      .executeTakeFirst();
+    if (recent) throw tooManyAttempts();
+    const allowed = await takeHits(
+      trx,
+      [
+        [limits.smsPerPhoneHour(caps.perPhoneHour), input.phone],
+        [limits.smsPerPhoneDay(caps.perPhoneDay), input.phone],
+        [limits.smsPerAddressHour(caps.perAddressHour), input.clientAddress],
+        [limits.smsPerAddressDay(caps.perAddressDay), input.clientAddress],
+      ],
+      now,
+    );
+    if (!allowed) throw tooManyAttempts();
+    await trx
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('phone', '=', input.phone)
+      .where('purpose', '=', input.purpose)
+      .where('used_at', 'is', null)
+      .execute();
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        phone: input.phone,
+        purpose: input.purpose,
+        user_id: input.userId,
+        code_hash: codeHash(settings.hashKey, input.phone, code),
+        created_at: now,
+        expires_at: now + codeLifetimeMs,
+      })
+      .execute();
+  });
+  try {
+    await ctx.sms.send({ to: input.phone, text: smsText(code) });
+  } catch (error) {
+    ctx.log.error({ err: error }, 'SMS provider refused a message');
+    // Not delivered: free the phone for another try at once and say so.
+    await db.deleteFrom('sms_codes').where('phone', '=', input.phone).where('created_at', '=', now).execute();
+    throw new DomainError('UNKNOWN_ERROR', 502, '短信发送失败，请稍后重试');
+  }
+}
+
+type CheckInput = { phone: string; purpose: CodePurpose; userId: number; code: string };
+
+/**
+ * Checks a typed code against the live code for this phone, use and account, counting a wrong
+ * try (committed at once). Gives the code's id to consume with the change it allows.
+ */
+export async function checkSmsCode(db: Db, hashKey: Buffer, input: CheckInput): Promise<number> {
+  const now = Date.now();
+  const live = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'failed_attempts'])
+    .where('phone', '=', input.phone)
+    .where('purpose', '=', input.purpose)
+    .where('user_id', '=', input.userId)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst();
+  if (!live || live.failed_attempts >= maxCodeAttempts) throw phoneCodeError();
+  if (!sameHash(live.code_hash, codeHash(hashKey, input.phone, input.code))) {
+    await db
+      .updateTable('sms_codes')
+      .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+      .where('id', '=', live.id)
+      .execute();
+    throw phoneCodeError();
+  }
+  return live.id;
+}
+
+/** Marks the code used; false when a concurrent request used it first. */
+export async function consumeSmsCode(db: Db, codeId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('sms_codes')
+    .set({ used_at: Date.now() })
+    .where('id', '=', codeId)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}

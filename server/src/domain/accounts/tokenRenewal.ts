@@ -1,0 +1,54 @@
+import { DomainError } from '../../errors.js';
+
+import type { AccountsContext } from './context.js';
+import {
+  findSession,
+  hashToken,
+  isWellFormedToken,
+  renewalGraceMs,
+  revokeFamily,
+  successorToken,
+} from './sessions.js';
+
+const tokenError = () => new DomainError('TOKEN_ERROR', 401);
+
+/**
+ * Issues the successor of a token and retires the token, in one transaction. The same token
+ * again within the grace window gets the same successor (a lost reply costs nothing); later,
+ * it revokes the whole family, since only a copy of an old token can be shown then.
+ */
+export async function renewToken(ctx: AccountsContext, token: string): Promise<{ newToken: string }> {
+  if (!isWellFormedToken(token)) throw tokenError();
+  const now = Date.now();
+  const next = successorToken(token);
+  const outcome = await ctx.db.transaction().execute(async (trx) => {
+    const session = await findSession(trx, token);
+    if (!session || session.revoked_at !== null || session.expires_at <= now) return 'invalid';
+    if (session.retired_at !== null) {
+      if (now - session.retired_at <= renewalGraceMs) return 'renewed';
+      await revokeFamily(trx, session.family, now);
+      return 'reused';
+    }
+    const user = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', session.user_id)
+      .where('deregistered_at', 'is', null)
+      .executeTakeFirst();
+    if (!user) return 'invalid';
+    await trx.updateTable('sessions').set({ retired_at: now }).where('id', '=', session.id).execute();
+    await trx
+      .insertInto('sessions')
+      .values({
+        user_id: session.user_id,
+        token_hash: hashToken(next),
+        family: session.family,
+        created_at: now,
+        expires_at: now + ctx.settings.tokenTtlMs,
+      })
+      .execute();
+    return 'renewed';
+  });
+  if (outcome !== 'renewed') throw tokenError();
+  return { newToken: next };
+}
