@@ -30,9 +30,11 @@ export type HotBucketEntry = {
   hasMore: boolean;
 };
 
+export type HotCacheTime = string | number;
+
 export type HotRequest = {
   isFirst: boolean;
-  clientCacheTime: unknown;
+  clientCacheTime: HotCacheTime | null;
   clientData: Record<HotBucketName, HotBucketEntry>;
 };
 
@@ -133,12 +135,12 @@ export function pickIds(
   return { picked, position: p, shortfall: Math.max(0, count - picked.length) };
 }
 
-function readClientCacheTime(store: HotCacheStore, userId: string | number | null): unknown {
+function readClientCacheTime(store: HotCacheStore, userId: string | number | null): HotCacheTime | null {
   try {
     const text = store.getString(timeKey(userId));
     if (text === undefined) return null;
     const value: unknown = JSON.parse(text);
-    return value === undefined ? null : value;
+    return typeof value === 'string' || typeof value === 'number' ? value : null;
   } catch {
     return null;
   }

@@ -1,0 +1,164 @@
+import { StackActions } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { AnswerManagerStore } from '@/play/answerManager/AnswerManagerStore';
+import { getErrorMessage } from '@/service/errors';
+import { logger } from '@/service/logger';
+import { submitPlayAnswer } from '@/service/questionApi';
+import { useAuth } from '@/shell/auth/AuthContext';
+import type { RootStackScreenProps } from '@/shell/navigation/types';
+import { showAlert } from '@/shell/platform/alerts';
+
+import { HeaderButtons, IconButton, QuestionPanel, TextButton } from './components/QuestionPanel';
+import { sharePlay } from './shareLinks';
+import { NO_OPTION, useQuestionLoader } from './useQuestionLoader';
+
+export type AnswerPlayQuestionScreenProps = RootStackScreenProps<'AnswerPlayQuestion'>;
+type AnswerWay = 'next' | 'exit';
+
+/**
+ * One question of a play. Each answer goes to the service first and only then to the answer
+ * manager, which picks the next open question; every next question is a new screen, so going
+ * back returns here with this screen's own open ids and index.
+ */
+export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuestionScreenProps) {
+  const {
+    questionId,
+    playId = -1,
+    referId = -1,
+    unvotedQuestions = [],
+    currentIndex = -1,
+    isMy = false,
+  } = route.params;
+  const { theme } = useAuth();
+  const [manager] = useState(() => AnswerManagerStore.getInstance());
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const isSubmittingRef = useRef(false);
+  const clearError = useCallback(() => setErrorMessage(null), []);
+  const { question, selectedOption, previousOption, setPreviousOption, toggleOption } = useQuestionLoader(
+    questionId,
+    clearError,
+  );
+  const statisticsMode = isMy ? 'myPlay' : 'play';
+
+  const leaveToPlayTab = useCallback(() => {
+    AnswerManagerStore.clear();
+    navigation.navigate('MainTabs', { screen: 'Play', params: { refreshTimestamp: Date.now() } });
+  }, [navigation]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: '',
+      headerRight: () => <HeaderButtons onShare={() => void sharePlay(playId)} onReturn={leaveToPlayTab} />,
+    });
+  }, [navigation, playId, leaveToPlayTab]);
+
+  const handleAnswer = async (way: AnswerWay) => {
+    if (!question || isSubmittingRef.current) return;
+    isSubmittingRef.current = true;
+    setErrorMessage(null);
+    try {
+      const { option_a_id: optionA, option_b_id: optionB } = question;
+      const isSkip = selectedOption === NO_OPTION;
+      const loserId = isSkip
+        ? previousOption === optionB
+          ? optionB
+          : optionA
+        : selectedOption === optionA
+          ? optionB
+          : optionA;
+      const isA = loserId === optionB;
+
+      const result = await submitPlayAnswer({
+        questionId: Number(questionId),
+        dimensionId: question.dimension_id,
+        typeId: question.type_id,
+        playId: Number(playId),
+        selectedOption,
+        loserId,
+        isA,
+        prevSelectedOption: previousOption,
+      });
+      if (!result.success) {
+        logger.error('Error submitting answer:', result.errorType);
+        setErrorMessage(getErrorMessage(result.errorType));
+        return;
+      }
+
+      if (way === 'exit') {
+        leaveToPlayTab();
+        return;
+      }
+
+      if (!manager) throw new Error('No answer manager for this play');
+      const { nextQuestionId, remainingUnvoted } = manager.addVote(
+        Number(questionId),
+        selectedOption,
+        loserId,
+        referId,
+        question.dimension_id,
+        unvotedQuestions,
+        currentIndex,
+      );
+      if (nextQuestionId > 0) {
+        setPreviousOption(selectedOption);
+        navigation.push('AnswerPlayQuestion', {
+          questionId: nextQuestionId,
+          playId,
+          referId,
+          unvotedQuestions: remainingUnvoted,
+          currentIndex: currentIndex + 1,
+          isMy,
+        });
+        return;
+      }
+      showAlert(
+        '提示',
+        '没有更多的问题了，跳转中...',
+        [
+          {
+            text: '确定',
+            onPress: () => {
+              AnswerManagerStore.clear();
+              navigation.push('DimensionStatistic', { mode: statisticsMode, playId });
+            },
+          },
+        ],
+        { cancelable: false },
+      );
+    } catch (error) {
+      logger.error('Error submitting answer:', error);
+      setErrorMessage(getErrorMessage('UNKNOWN_ERROR'));
+    } finally {
+      isSubmittingRef.current = false;
+    }
+  };
+
+  if (!question) return null;
+
+  return (
+    <QuestionPanel
+      question={question}
+      selectedOption={selectedOption}
+      errorMessage={errorMessage}
+      theme={theme}
+      onSelect={(optionId) => {
+        setErrorMessage(null);
+        toggleOption(optionId);
+      }}
+    >
+      <IconButton
+        icon="statistics"
+        label="统计"
+        onPress={() =>
+          navigation.dispatch(StackActions.push('DimensionStatistic', { mode: statisticsMode, playId }))
+        }
+        testID="answer-statistics"
+      />
+      <TextButton title="回答&离开" onPress={() => void handleAnswer('exit')} testID="answer-exit" />
+      <TextButton title="下一题" onPress={() => void handleAnswer('next')} isPrimary testID="answer-next" />
+    </QuestionPanel>
+  );
+}
+
+export default AnswerPlayQuestionScreen;

@@ -1,0 +1,260 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AnswerManagerStore } from '@/play/answerManager/AnswerManagerStore';
+import { logger } from '@/service/logger';
+import { submitMultipleAnswers } from '@/service/questionApi';
+import { CustomButton } from '@/shell/components/CustomButton';
+import { useAuth } from '@/shell/auth/AuthContext';
+import type { RootStackScreenProps } from '@/shell/navigation/types';
+import { showAlert } from '@/shell/platform/alerts';
+
+import { HeaderButtons, IconButton } from './components/QuestionPanel';
+import {
+  assignRank,
+  buildRankAnswers,
+  convertRankingsToWinPairs,
+  openingRanking,
+  rankButtonNumbers,
+  type RankedOption,
+} from './rankings';
+import { sharePlay } from './shareLinks';
+
+export type PlayRankScreenProps = RootStackScreenProps<'PlayRank'>;
+
+const GREEN = '#186039';
+
+class SubmitFailure extends Error {}
+
+/**
+ * Ranking mode: the user ranks every option of one dimension; the ranking becomes win pairs,
+ * and only the questions whose stored vote it changes are sent. One screen per dimension.
+ */
+export function PlayRankScreen({ navigation, route }: PlayRankScreenProps) {
+  const {
+    playId,
+    typeId = -1,
+    typeName = '',
+    options = [],
+    dimensions = [],
+    currentIndex = 0,
+    isMy = false,
+  } = route.params;
+  const { theme } = useAuth();
+  const dimension = dimensions[currentIndex];
+  const dimensionId = dimension?.dimensionId ?? -1;
+  const [manager] = useState(() => AnswerManagerStore.getInstance());
+  const [opening] = useState(() => openingRanking(options, manager?.getInitialWinPairs(dimensionId) ?? []));
+  const [ranked, setRanked] = useState<RankedOption[]>(opening.ranked);
+  const [currentRank, setCurrentRank] = useState(opening.currentRank);
+  const isSubmittingRef = useRef(false);
+
+  const leaveToPlayTab = useCallback(() => {
+    AnswerManagerStore.clear();
+    navigation.navigate('MainTabs', { screen: 'Play', params: { refreshTimestamp: Date.now() } });
+  }, [navigation]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: '',
+      headerRight: () => <HeaderButtons onShare={() => void sharePlay(playId)} onReturn={leaveToPlayTab} />,
+    });
+  }, [navigation, playId, leaveToPlayTab]);
+
+  const handleAssignRank = (optionId: number) => {
+    const next = assignRank(ranked, optionId, currentRank);
+    setRanked(next.ranked);
+    setCurrentRank(next.currentRank);
+  };
+
+  const submitRanking = async () => {
+    if (!manager) throw new Error('No answer manager for this play');
+    const pairs = convertRankingsToWinPairs(ranked, dimensionId);
+    const votes = manager.getVotes();
+    const answers = buildRankAnswers(pairs, dimensionId, manager.getQuestions(), votes, {
+      typeId,
+      playId: Number(playId),
+    });
+    if (answers.length > 0) {
+      const result = await submitMultipleAnswers(answers);
+      if (!result.success) {
+        logger.error('Error submitting answer:', result.errorType);
+        throw new SubmitFailure(result.errorType);
+      }
+      for (const answer of answers) votes.set(answer.questionId, answer.selectedOption);
+      manager.setInitialWinPairs(dimensionId, pairs);
+    }
+    if (currentIndex < dimensions.length - 1) {
+      navigation.push('PlayRank', {
+        playId,
+        typeId,
+        typeName,
+        options,
+        dimensions,
+        currentIndex: currentIndex + 1,
+        isMy,
+      });
+    } else {
+      navigation.push('DimensionStatistic', { mode: isMy ? 'myPlay' : 'play', playId });
+    }
+  };
+
+  const handleSubmit = async () => {
+    if (isSubmittingRef.current) return;
+    if (ranked.some((option) => option.rank === undefined)) {
+      showAlert(
+        '排名未完成',
+        '请对所有选项进行排名后再提交。如果您不想对全部选项排名，可以创建自己的Play。',
+        [
+          { text: '继续排名', style: 'cancel' },
+          {
+            text: '创建自己的Play',
+            onPress: () =>
+              navigation.navigate('SelectOptions', { typeId, typeName, preSelectedOptions: options }),
+          },
+        ],
+      );
+      return;
+    }
+    isSubmittingRef.current = true;
+    try {
+      await submitRanking();
+    } catch (error) {
+      logger.error('Submit ranking error:', error);
+      showAlert('提交失败', '排名结果提交失败，请重试');
+    } finally {
+      isSubmittingRef.current = false;
+    }
+  };
+
+  const renderRankButtons = () => (
+    <View style={styles.rankRow}>
+      <Text style={[styles.rankLabel, { color: theme.colors.text }]}>选择排名：</Text>
+      {rankButtonNumbers(options.length).map((rank) => {
+        const isCurrent = rank === currentRank;
+        return (
+          <Pressable
+            key={rank}
+            accessibilityRole="button"
+            accessibilityLabel={`排名${rank}`}
+            accessibilityState={{ selected: isCurrent }}
+            onPress={() => setCurrentRank(rank)}
+            style={[styles.rankButton, isCurrent && styles.rankButtonCurrent]}
+            testID={`rank-button-${rank}`}
+          >
+            <Text style={[styles.rankButtonText, isCurrent && styles.rankButtonTextCurrent]}>{rank}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.topRow}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{typeName}</Text>
+          <Text style={styles.badgeText}>-</Text>
+          <Text style={styles.badgeText}>{dimension?.dimensionName ?? ''}</Text>
+        </View>
+        <IconButton
+          icon="add"
+          label="创建"
+          onPress={() => navigation.navigate('SelectOptions', { typeId, typeName })}
+          testID="rank-add"
+        />
+        <IconButton
+          icon="statistics"
+          label="统计"
+          onPress={() => navigation.push('DimensionStatistic', { mode: 'play', playId })}
+          testID="rank-statistics"
+        />
+      </View>
+      {renderRankButtons()}
+      <FlatList
+        data={ranked}
+        keyExtractor={(option) => String(option.option_id)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.option_name}
+            onPress={() => handleAssignRank(item.option_id)}
+            style={[styles.optionCard, { backgroundColor: theme.colors.cardBackground }]}
+            testID={`rank-option-${item.option_id}`}
+          >
+            <View style={[styles.indicator, item.rank !== undefined && styles.indicatorRanked]}>
+              <Text style={styles.indicatorText} testID={`rank-of-${item.option_id}`}>
+                {item.rank === undefined ? '?' : String(item.rank)}
+              </Text>
+            </View>
+            <Text style={[styles.optionName, { color: theme.colors.text }]}>{item.option_name}</Text>
+          </Pressable>
+        )}
+      />
+      <CustomButton
+        title="提交排名"
+        onPress={() => void handleSubmit()}
+        style={styles.submit}
+        testID="rank-submit"
+      />
+    </View>
+  );
+}
+
+export default PlayRankScreen;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, padding: 14, gap: 12 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  badge: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: 4,
+    backgroundColor: '#E8F5E9',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  badgeText: { color: GREEN, fontSize: 15, fontWeight: 'bold' },
+  rankRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rankLabel: { fontSize: 14 },
+  rankButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 1,
+    borderColor: GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rankButtonCurrent: { backgroundColor: GREEN },
+  rankButtonText: { color: GREEN, fontWeight: 'bold' },
+  rankButtonTextCurrent: { color: '#FFFFFF' },
+  list: { gap: 10, paddingBottom: 10 },
+  optionCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 10,
+    padding: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  indicator: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: '#BBBBBB',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorRanked: { borderColor: GREEN, borderWidth: 2 },
+  indicatorText: { color: GREEN, fontWeight: 'bold' },
+  optionName: { fontSize: 16 },
+  submit: { backgroundColor: GREEN },
+});

@@ -1,0 +1,84 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { useAuth } from '@/shell/auth/AuthContext';
+import type { MainTabScreenProps } from '@/shell/navigation/types';
+
+import { PlayList } from './components/PlayList';
+
+export type PlayScreenProps = MainTabScreenProps<'Play'>;
+
+/** The Play tab: everybody's plays or the user's own, with a search over type, dimension, option. */
+export function PlayScreen({ route }: PlayScreenProps) {
+  const { theme } = useAuth();
+  // Read once: later openings of the tab only bring a new refresh stamp.
+  const [isMy, setIsMy] = useState(() => route.params?.isMy === true);
+  const [searchText, setSearchText] = useState('');
+  const [activeSearchQuery, setActiveSearchQuery] = useState('');
+
+  const handleSearch = () => {
+    const query = searchText.trim();
+    if (query !== activeSearchQuery) setActiveSearchQuery(query);
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityLabel="我的Play"
+          accessibilityState={{ checked: isMy }}
+          onPress={() => setIsMy((value) => !value)}
+          style={[styles.toggle, isMy && styles.toggleOn]}
+          testID="play-own-toggle"
+        >
+          <Feather name="user" size={20} color={isMy ? '#FFFFFF' : '#186039'} />
+        </Pressable>
+        <TextInput
+          style={[styles.search, { color: theme.colors.text, backgroundColor: theme.colors.inputBackground }]}
+          placeholder="搜索格式:类型，维度，选项"
+          placeholderTextColor="#999999"
+          value={searchText}
+          onChangeText={setSearchText}
+          onSubmitEditing={handleSearch}
+          returnKeyType="search"
+          numberOfLines={1}
+          testID="play-search"
+        />
+      </View>
+      <PlayList
+        key={isMy ? 'own' : 'everybody'}
+        activeSearchQuery={activeSearchQuery}
+        isActive
+        isMy={isMy}
+        refreshTimestamp={route.params?.refreshTimestamp}
+      />
+    </View>
+  );
+}
+
+export default PlayScreen;
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingTop: 10 },
+  toggle: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    borderWidth: 1,
+    borderColor: '#186039',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toggleOn: { backgroundColor: '#186039' },
+  search: {
+    flex: 1,
+    height: 38,
+    borderRadius: 19,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderColor: '#DDDDDD',
+  },
+});

@@ -1,0 +1,151 @@
+import Feather from '@expo/vector-icons/Feather';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import type { PlayListTab, PlaySummary } from '@vellumo/contract';
+
+import { sharePlay } from '@/play/shareLinks';
+import { usePlayList, type PlayListInputs } from '@/play/usePlayList';
+import { useAuth } from '@/shell/auth/AuthContext';
+import { showAlert } from '@/shell/platform/alerts';
+
+import { PlayCard } from './PlayCard';
+
+export type PlayListProps = PlayListInputs;
+
+const TAB_LABELS: Record<PlayListTab, string> = {
+  hot: '热门',
+  latest: '最新',
+  created: '我创建的',
+  played: '我参与的',
+};
+
+const REAL_NAME_NOTICE = '请前往个人页通过实名认证，才可开启投票权限';
+
+/** The grid of plays of one mode, with its tabs, paging and card actions. */
+export function PlayList(props: PlayListProps) {
+  const { activeSearchQuery, isMy } = props;
+  const { isRealNameVerified, updateSearchedTypes, theme } = useAuth();
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const list = usePlayList(props);
+  const cardWidth = (width - 36) / 2;
+
+  const tabs: PlayListTab[] = isMy ? ['created', 'played'] : ['hot', 'latest'];
+  const showTabs = isMy || activeSearchQuery === '';
+
+  const showRealNameNotice = () => showAlert('实名认证', REAL_NAME_NOTICE, [{ text: '确定' }]);
+
+  const openPlay = (play: PlaySummary) => {
+    if (!isRealNameVerified) {
+      showRealNameNotice();
+      return;
+    }
+    navigation.navigate('QuestionRedirect', { playId: play.play_id, isMy });
+  };
+
+  const handleOpen = async (play: PlaySummary) => {
+    await updateSearchedTypes(play.type_name);
+    if (isRealNameVerified) openPlay(play);
+    else showRealNameNotice();
+  };
+
+  const handleShowResults = async (play: PlaySummary) => {
+    await updateSearchedTypes(play.type_name);
+    navigation.dispatch(StackActions.push('DimensionStatistic', { mode: 'play', playId: play.play_id }));
+  };
+
+  const renderFooter = () => {
+    if (list.isLoading && !list.isRefreshing) {
+      return <ActivityIndicator size="small" style={styles.footer} testID="play-list-loading" />;
+    }
+    if (list.hasMore || list.items.length === 0) return null;
+    return <Text style={[styles.footerText, { color: theme.colors.text }]}>没有更多数据了</Text>;
+  };
+
+  const renderEmpty = () =>
+    list.isLoading ? null : (
+      <View style={styles.empty}>
+        <Feather name="list" size={40} color={theme.colors.text} />
+        <Text style={[styles.emptyText, { color: theme.colors.text }]}>暂无数据</Text>
+      </View>
+    );
+
+  return (
+    <View style={styles.root}>
+      <Text style={[styles.title, { color: theme.colors.text }]}>PK圈子</Text>
+      {showTabs && (
+        <View style={styles.tabBar} accessibilityRole="tablist">
+          {tabs.map((tab) => {
+            const isCurrent = tab === list.tab;
+            return (
+              <Pressable
+                key={tab}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: isCurrent }}
+                onPress={() => list.selectTab(tab)}
+                style={[styles.chip, isCurrent && styles.chipCurrent]}
+                testID={`play-tab-${tab}`}
+              >
+                <Text style={[styles.chipText, isCurrent && styles.chipTextCurrent]}>{TAB_LABELS[tab]}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+      <FlatList
+        data={list.items}
+        keyExtractor={(play) => String(play.play_id)}
+        numColumns={2}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={styles.content}
+        renderItem={({ item }) => (
+          <PlayCard
+            play={item}
+            width={cardWidth}
+            theme={theme}
+            onOpen={(play) => void handleOpen(play)}
+            onShowResults={(play) => void handleShowResults(play)}
+            onShare={(play) => void sharePlay(play.play_id)}
+          />
+        )}
+        onEndReached={list.loadMore}
+        onEndReachedThreshold={0.5}
+        refreshControl={<RefreshControl refreshing={list.isRefreshing} onRefresh={list.refresh} />}
+        ListFooterComponent={renderFooter}
+        ListEmptyComponent={renderEmpty}
+        testID="play-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  title: { fontSize: 20, fontWeight: 'bold', marginHorizontal: 12, marginTop: 8 },
+  tabBar: { flexDirection: 'row', gap: 8, marginHorizontal: 12, marginVertical: 8 },
+  chip: {
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    backgroundColor: '#EEEEEE',
+  },
+  chipCurrent: { backgroundColor: '#333333' },
+  chipText: { color: '#333333', fontSize: 14 },
+  chipTextCurrent: { color: '#FFFFFF' },
+  content: { paddingHorizontal: 12, paddingBottom: 20 },
+  row: { justifyContent: 'space-between' },
+  footer: { paddingVertical: 12 },
+  footerText: { textAlign: 'center', paddingVertical: 12 },
+  empty: { alignItems: 'center', paddingVertical: 40, gap: 8 },
+  emptyText: { fontSize: 14 },
+});

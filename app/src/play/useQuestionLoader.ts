@@ -1,0 +1,69 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { QuestionRecord } from '@vellumo/contract';
+
+import { getErrorMessage } from '@/service/errors';
+import { logger } from '@/service/logger';
+import { getQuestionById } from '@/service/questionApi';
+import { showAlert } from '@/shell/platform/alerts';
+
+export const NO_OPTION = -1;
+
+/**
+ * Loads one question with the user's current vote on it, when the screen opens and whenever
+ * the question id changes. A failure offers "重试" and "返回" in an alert that only its
+ * buttons close.
+ */
+export function useQuestionLoader(questionId: number | string, onLoadStart: () => void) {
+  const navigation = useNavigation();
+  const [question, setQuestion] = useState<QuestionRecord | null>(null);
+  const [selectedOption, setSelectedOption] = useState(NO_OPTION);
+  const [previousOption, setPreviousOption] = useState(NO_OPTION);
+  const onLoadStartRef = useRef(onLoadStart);
+  onLoadStartRef.current = onLoadStart;
+
+  const fetchQuestion = useCallback(async () => {
+    onLoadStartRef.current();
+    const showLoadAlert = (message: string) =>
+      showAlert(
+        'Error',
+        `获取问题详情时出错: ${message}`,
+        [
+          { text: '重试', onPress: () => void fetchQuestion() },
+          { text: '返回', style: 'cancel', onPress: () => navigation.goBack() },
+        ],
+        { cancelable: false },
+      );
+    try {
+      const result = await getQuestionById(questionId);
+      if (!result.success) {
+        logger.error('Error fetching question:', result.message ?? result.errorType);
+        showLoadAlert(getErrorMessage(result.errorType));
+        return;
+      }
+      const { question: loaded, selectedOption: held } = result.data;
+      setQuestion(loaded);
+      if (held !== null && held !== undefined && held !== NO_OPTION) {
+        setSelectedOption(held);
+        setPreviousOption(held);
+      } else {
+        setSelectedOption(NO_OPTION);
+      }
+    } catch (error) {
+      logger.error('Error fetching question:', error instanceof Error ? error.message : error);
+      showLoadAlert(getErrorMessage('UNKNOWN_ERROR'));
+    }
+  }, [navigation, questionId]);
+
+  useEffect(() => {
+    void fetchQuestion();
+  }, [fetchQuestion]);
+
+  /** A tap on an option: it becomes selected, or nothing is when it was selected already. */
+  const toggleOption = useCallback((optionId: number) => {
+    setSelectedOption((current) => (current === optionId ? NO_OPTION : optionId));
+  }, []);
+
+  return { question, selectedOption, previousOption, setPreviousOption, toggleOption };
+}
