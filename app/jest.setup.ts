@@ -31,3 +31,6 @@ jest.mock('expo-secure-store', () => {
     __values: values,
   };
 });
+
+// The first render in a test file loads the navigation stack and can take seconds on a cold run.
+require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 5000 });

@@ -1,23 +1,21 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '@/shell/auth/AuthContext';
+import { AppNavigator } from '@/shell/navigation/AppNavigator';
+import type { RootStackParamList } from '@/shell/navigation/types';
+import { AlertHost } from '@/shell/platform/alerts';
+
+// One reference shared by the session (which may send the user to Login) and the navigation.
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export default function App() {
-  const [isLoading, setIsLoading] = useState(true);
-  useEffect(() => {
-    const timer = setTimeout(() => setIsLoading(false), 300);
-    return () => clearTimeout(timer);
-  }, []);
   return (
-    <View style={styles.root}>
-      {isLoading ? (
-        <ActivityIndicator testID="app-loading" size="large" />
-      ) : (
-        <Text testID="app-ready">Vellumo</Text>
-      )}
-    </View>
+    <SafeAreaProvider>
+      <AuthProvider navigationRef={navigationRef}>
+        <AppNavigator navigationRef={navigationRef} />
+      </AuthProvider>
+      <AlertHost />
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -16,4 +16,5 @@ export const fastStore: FastStore = {
   delete: (key) => {
     store().remove(key);
   },
+  clearAll: () => store().clearAll(),
 };

@@ -12,6 +12,7 @@ export type FastStore = {
   getString(key: string): string | undefined;
   set(key: string, value: string): void;
   delete(key: string): void;
+  clearAll(): void;
 };
 
 /** Keys whose values are credentials and live in the platform's protected storage on phones. */

@@ -1,0 +1,263 @@
+import {
+  DarkTheme as darkBase,
+  DefaultTheme as lightBase,
+  getActionFromState,
+  getStateFromPath,
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationContainerRefWithCurrent,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { logger } from '@/service/logger';
+import { useAuth } from '@/shell/auth/AuthContext';
+import { links } from '@/shell/platform/links';
+import { persistentStore } from '@/shell/platform/storage';
+
+import { getInitialRoute } from './getInitialRoute';
+import { setLinkHandler } from './linkBridge';
+import { onReceiveURL } from './linkGate';
+import { linkingConfig, linkPrefixes, routeForLink, type SharedRoute } from './linking';
+import { MainTabs } from './MainTabs';
+import { stackScreens } from './screens';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const backOnly: NativeStackNavigationOptions = { headerShown: true, title: '' };
+const titled = (title: string): NativeStackNavigationOptions => ({ headerShown: true, title });
+
+/** Reads (and on a first launch sets) the first-launch flag; a failed read counts as not first. */
+export async function readFirstLaunch(): Promise<boolean> {
+  try {
+    const launched = await persistentStore.getItem('alreadyLaunched');
+    if (launched !== null) return false;
+    await persistentStore.setItem('alreadyLaunched', 'true');
+    return true;
+  } catch (error) {
+    logger.error('Error checking first launch:', error);
+    return false;
+  }
+}
+
+export type AppNavigatorProps = {
+  navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
+};
+
+export function AppNavigator({ navigationRef }: AppNavigatorProps) {
+  const { userToken, isLoading, isRealNameVerified, theme, updateDeepLink } = useAuth();
+  const [isFirstLaunch, setIsFirstLaunch] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let isCancelled = false;
+    void readFirstLaunch().then((first) => {
+      if (!isCancelled) setIsFirstLaunch(first);
+    });
+    return () => {
+      isCancelled = true;
+    };
+  }, []);
+
+  // A session this run means consent is behind us: a later logout starts at Login.
+  useEffect(() => {
+    if (userToken) setIsFirstLaunch(false);
+  }, [userToken]);
+
+  // The gate judges a link by the session at the moment it is handled, not when it was set up.
+  const session = useRef({ userToken, isRealNameVerified, updateDeepLink });
+  useEffect(() => {
+    session.current = { userToken, isRealNameVerified, updateDeepLink };
+  }, [userToken, isRealNameVerified, updateDeepLink]);
+
+  const whenReady = useCallback(
+    (action: () => void) => {
+      const attempt = (triesLeft: number) => {
+        if (navigationRef.isReady()) action();
+        else if (triesLeft > 0) setTimeout(() => attempt(triesLeft - 1), 50);
+      };
+      attempt(40);
+    },
+    [navigationRef],
+  );
+
+  const handleLink = useCallback(
+    (url: string) =>
+      onReceiveURL(url, {
+        ...session.current,
+        openRoute: (route: SharedRoute) =>
+          whenReady(() => navigationRef.navigate(route.name, route.params as never)),
+        navigateTo: (name) =>
+          whenReady(() => {
+            if (navigationRef.getRootState()?.routeNames.includes(name)) navigationRef.navigate(name);
+          }),
+      }).catch((error: unknown) => {
+        logger.error('Error handling incoming link:', error);
+        return 'ignored' as const;
+      }),
+    [navigationRef, whenReady],
+  );
+
+  useEffect(() => {
+    setLinkHandler(handleLink);
+    return () => setLinkHandler(undefined);
+  }, [handleLink]);
+
+  const linking = useMemo<LinkingOptions<RootStackParamList>>(
+    () => ({
+      prefixes: linkPrefixes(),
+      config: linkingConfig,
+      // Every link goes through the gate, which opens the route itself; the container never opens
+      // a link on its own (nor, on the web, from the page's address at load).
+      getInitialURL: () => null,
+      subscribe: () => links.addLinkListener((url) => void handleLink(url)),
+      getStateFromPath: (path, options) =>
+        routeForLink(`${linkPrefixes()[0]}${path.replace(/^\//, '')}`)
+          ? undefined
+          : getStateFromPath(path, options),
+      getActionFromState,
+    }),
+    [handleLink],
+  );
+
+  const handleReady = useCallback(() => {
+    void links
+      .getInitialURL()
+      .then((url) => (url ? handleLink(url) : undefined))
+      .catch((error: unknown) => logger.error('Error reading the initial link:', error));
+  }, [handleLink]);
+
+  const navigationTheme = useMemo<Theme>(() => {
+    const base = theme.dark ? darkBase : lightBase;
+    return {
+      ...base,
+      dark: theme.dark,
+      colors: {
+        ...base.colors,
+        background: theme.colors.background,
+        card: theme.colors.cardBackground,
+        text: theme.colors.text,
+        border: theme.colors.border,
+        primary: theme.colors.primary,
+      },
+    };
+  }, [theme]);
+
+  if (isLoading || isFirstLaunch === null) {
+    return (
+      <View style={styles.loading} testID="app-loading">
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+
+  const initialRouteName = getInitialRoute(userToken, isFirstLaunch);
+
+  return (
+    <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking} onReady={handleReady}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        {userToken ? (
+          <Stack.Group key="signed-in">
+            <Stack.Screen name="MainTabs" component={MainTabs} />
+            <Stack.Screen name="SelectOptions" component={stackScreens.SelectOptions} options={backOnly} />
+            <Stack.Screen
+              name="SelectDimensions"
+              component={stackScreens.SelectDimensions}
+              options={backOnly}
+            />
+            <Stack.Screen
+              name="CreationSuccess"
+              component={stackScreens.CreationSuccess}
+              options={backOnly}
+            />
+            <Stack.Screen name="AnswerQuestion" component={stackScreens.AnswerQuestion} options={backOnly} />
+            <Stack.Screen
+              name="AnswerPlayQuestion"
+              component={stackScreens.AnswerPlayQuestion}
+              options={backOnly}
+            />
+            <Stack.Screen name="PlayRank" component={stackScreens.PlayRank} options={backOnly} />
+            <Stack.Screen
+              name="QuestionRedirect"
+              component={stackScreens.QuestionRedirect}
+              options={backOnly}
+            />
+            <Stack.Screen
+              name="Top5Cloud"
+              component={stackScreens.Top5Cloud}
+              options={{
+                headerShown: true,
+                title: 'Top 5',
+                headerTitleAlign: 'center',
+                headerTitleStyle: { fontWeight: 'bold' },
+              }}
+            />
+            <Stack.Screen name="RealNameAuth" component={stackScreens.RealNameAuth} options={backOnly} />
+            <Stack.Screen name="PlayStatistic" component={stackScreens.PlayStatistic} options={backOnly} />
+            <Stack.Screen name="ChangePhone" component={stackScreens.ChangePhone} options={backOnly} />
+            <Stack.Screen name="AboutApp" component={stackScreens.AboutApp} options={backOnly} />
+            <Stack.Screen
+              name="PrivacyPolicy"
+              component={stackScreens.PrivacyPolicy}
+              options={titled('隐私政策')}
+            />
+            <Stack.Screen
+              name="UserAgreement"
+              component={stackScreens.UserAgreement}
+              options={titled('用户协议')}
+            />
+            <Stack.Screen
+              name="ThirdPartySharing"
+              component={stackScreens.ThirdPartySharing}
+              options={titled('第三方信息共享清单')}
+            />
+            <Stack.Screen
+              name="PersonalInfoCollection"
+              component={stackScreens.PersonalInfoCollection}
+              options={titled('个人信息收集清单')}
+            />
+            <Stack.Screen name="Feedback" component={stackScreens.Feedback} options={titled('反馈')} />
+            <Stack.Screen name="AdminPanel" component={stackScreens.AdminPanel} options={titled('管理员')} />
+            <Stack.Screen
+              name="DimensionStatistic"
+              component={stackScreens.DimensionStatistic}
+              options={backOnly}
+            />
+          </Stack.Group>
+        ) : (
+          <Stack.Group key="signed-out">
+            <Stack.Screen name="Login" component={stackScreens.Login} />
+            <Stack.Screen name="Register" component={stackScreens.Register} />
+            <Stack.Screen name="ForgetPassword" component={stackScreens.ForgetPassword} options={backOnly} />
+            <Stack.Screen
+              name="PrivacyPolicy"
+              component={stackScreens.PrivacyPolicy}
+              options={titled('隐私政策')}
+            />
+            <Stack.Screen
+              name="UserAgreement"
+              component={stackScreens.UserAgreement}
+              options={titled('用户协议')}
+            />
+            {isFirstLaunch ? (
+              <Stack.Screen
+                name="PrivacyModal"
+                component={stackScreens.PrivacyModal}
+                options={{ gestureEnabled: false }}
+              />
+            ) : null}
+          </Stack.Group>
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,66 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Image, StyleSheet, Text } from 'react-native';
+
+import { icons, type IconName } from '@/assets/icons';
+
+import { tabScreens } from './screens';
+import type { MainTabParamList } from './types';
+
+export const TAB_ACTIVE_TINT = '#186039';
+export const TAB_INACTIVE_TINT = 'gray';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+function tabIcon(name: IconName) {
+  function TabIcon({ color, size }: { color: string; size: number }) {
+    return <Image source={icons[name]} style={{ width: size, height: size, tintColor: color }} />;
+  }
+  return TabIcon;
+}
+
+function Top5Mark({ color }: { color: string }) {
+  return <Text style={[styles.top5Mark, { color }]}>Top 5</Text>;
+}
+
+export function MainTabs() {
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarActiveTintColor: TAB_ACTIVE_TINT,
+        tabBarInactiveTintColor: TAB_INACTIVE_TINT,
+      }}
+    >
+      <Tab.Screen
+        name="Home"
+        component={tabScreens.Home}
+        options={{ tabBarIcon: tabIcon('home'), tabBarButtonTestID: 'tab-home' }}
+      />
+      <Tab.Screen
+        name="Play"
+        component={tabScreens.Play}
+        options={{ tabBarIcon: tabIcon('play'), tabBarButtonTestID: 'tab-play' }}
+      />
+      <Tab.Screen
+        name="Create"
+        component={tabScreens.Create}
+        options={{ tabBarIcon: tabIcon('add'), tabBarButtonTestID: 'tab-create' }}
+      />
+      <Tab.Screen
+        name="Top5"
+        component={tabScreens.Top5}
+        options={{ tabBarIcon: Top5Mark, tabBarButtonTestID: 'tab-top5' }}
+      />
+      <Tab.Screen
+        name="My"
+        component={tabScreens.My}
+        options={{ tabBarIcon: tabIcon('user'), tabBarButtonTestID: 'tab-my' }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  top5Mark: { fontWeight: 'bold', fontSize: 14 },
+});

@@ -1,0 +1,16 @@
+/** What the link gate did with a link. */
+export type LinkOutcome = 'opened' | 'held' | 'ignored';
+
+type LinkHandler = (url: string) => Promise<LinkOutcome>;
+
+let handler: LinkHandler | undefined;
+
+/** AppNavigator puts its link gate here while the navigation exists. */
+export function setLinkHandler(next: LinkHandler | undefined): void {
+  handler = next;
+}
+
+/** Passes a link through the gate as if it had just arrived; ignored while no navigation exists. */
+export function handleIncomingLink(url: string): Promise<LinkOutcome> {
+  return handler ? handler(url) : Promise.resolve('ignored');
+}

@@ -1,0 +1,43 @@
+import type { ComponentType } from 'react';
+
+import * as P from './placeholders';
+import type { MainTabParamList, RootStackParamList } from './types';
+
+// The one registry of route -> screen. Whoever builds a screen changes only its line here.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their own typed props
+type Screen = ComponentType<any>;
+
+export const tabScreens: Record<keyof MainTabParamList, Screen> = {
+  Home: P.HomePlaceholder,
+  Play: P.PlayPlaceholder,
+  Create: P.CreatePlaceholder,
+  Top5: P.Top5Placeholder,
+  My: P.MyPlaceholder,
+};
+
+export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>, Screen> = {
+  SelectOptions: P.SelectOptionsPlaceholder,
+  SelectDimensions: P.SelectDimensionsPlaceholder,
+  CreationSuccess: P.CreationSuccessPlaceholder,
+  AnswerQuestion: P.AnswerQuestionPlaceholder,
+  AnswerPlayQuestion: P.AnswerPlayQuestionPlaceholder,
+  PlayRank: P.PlayRankPlaceholder,
+  QuestionRedirect: P.QuestionRedirectPlaceholder,
+  Top5Cloud: P.Top5CloudPlaceholder,
+  RealNameAuth: P.RealNameAuthPlaceholder,
+  PlayStatistic: P.PlayStatisticPlaceholder,
+  ChangePhone: P.ChangePhonePlaceholder,
+  AboutApp: P.AboutAppPlaceholder,
+  PrivacyPolicy: P.PrivacyPolicyPlaceholder,
+  UserAgreement: P.UserAgreementPlaceholder,
+  ThirdPartySharing: P.ThirdPartySharingPlaceholder,
+  PersonalInfoCollection: P.PersonalInfoCollectionPlaceholder,
+  Feedback: P.FeedbackPlaceholder,
+  AdminPanel: P.AdminPanelPlaceholder,
+  DimensionStatistic: P.DimensionStatisticPlaceholder,
+  Login: P.LoginPlaceholder,
+  Register: P.RegisterPlaceholder,
+  ForgetPassword: P.ForgetPasswordPlaceholder,
+  PrivacyModal: P.PrivacyModalPlaceholder,
+};
