@@ -4,8 +4,13 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../app.js';
+import { buildApp, redactedPaths } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
+
+export type TestAppOptions = {
+  /** Receives every log line (JSON, level debug and up) with the service's own redaction. */
+  logDestination?: NodeJS.WritableStream;
+};
 
 export type TestApp = {
   app: FastifyInstance;
@@ -22,6 +27,7 @@ export type TestApp = {
 export async function buildTestApp(
   env: Record<string, string> = {},
   prepare?: (app: FastifyInstance) => void,
+  options: TestAppOptions = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-test-'));
   const config = loadConfig({
@@ -31,7 +37,12 @@ export async function buildTestApp(
     LOG_LEVEL: 'silent',
     ...env,
   });
-  const app = await buildApp({ config });
+  const logger = options.logDestination && {
+    level: 'debug',
+    stream: options.logDestination,
+    redact: { paths: redactedPaths, censor: '[redacted]' },
+  };
+  const app = await buildApp({ config, ...(logger ? { logger } : {}) });
   prepare?.(app);
   await app.ready();
   return {

@@ -1,0 +1,385 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it, mock } from 'node:test';
+
+import type { TestApp } from '../../test/helpers.js';
+import { createTestUser } from '../../test/users.js';
+
+import { buildAccountsApp, call, expectError, expectSuccess } from './testClient.js';
+
+const realInfo = '/auth/get-user-realinfo';
+
+describe('registration and login', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await buildAccountsApp();
+  });
+  after(() => t.close());
+
+  it('registers an account that can then log in, with its flags and role', async () => {
+    expectSuccess(
+      await call(t.app, 'POST', '/auth/register', {
+        phone: '13800000001',
+        password: 'Abcdefg1',
+        refercode: '',
+      }),
+    );
+    const res = await call(t.app, 'POST', '/auth/login', { phone: '13800000001', password: 'Abcdefg1' });
+    assert.equal(res.statusCode, 200);
+    const body = res.json();
+    assert.match(body.token, /^[A-Za-z0-9_-]{43}$/);
+    assert.equal(typeof body.userId, 'number');
+    assert.deepEqual(
+      { ...body, token: undefined, userId: undefined },
+      {
+        token: undefined,
+        userId: undefined,
+        isPhoneVerified: false,
+        isRealNameVerified: false,
+        role: 'user',
+        searchedTypes: [],
+      },
+    );
+    const stored = await t.app.db
+      .selectFrom('users')
+      .select(['password_hash', 'refer_code'])
+      .where('id', '=', body.userId)
+      .executeTakeFirstOrThrow();
+    assert.match(stored.password_hash, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+    assert.match(stored.refer_code, /^[A-Z2-9]{5}$/);
+  });
+
+  const refusals: Array<{ name: string; body: object; status: number; errorType: string }> = [
+    {
+      name: 'a taken number',
+      body: { phone: '13800000001', password: 'Abcdefg1', refercode: '' },
+      status: 409,
+      errorType: 'PHONE_EXISTS',
+    },
+    {
+      name: 'a number that is not mainland',
+      body: { phone: '12800000001', password: 'Abcdefg1', refercode: '' },
+      status: 400,
+      errorType: 'INVALID_INPUT',
+    },
+    {
+      name: 'a password of two classes',
+      body: { phone: '13800000002', password: 'abcdefg1', refercode: '' },
+      status: 400,
+      errorType: 'INVALID_INPUT',
+    },
+    {
+      name: 'a password of 21 characters',
+      body: { phone: '13800000002', password: 'Abcdefghij1234567890x', refercode: '' },
+      status: 400,
+      errorType: 'INVALID_INPUT',
+    },
+    {
+      name: 'an unknown referral code',
+      body: { phone: '13800000002', password: 'Abcdefg1', refercode: 'ZZZZZ' },
+      status: 400,
+      errorType: 'REFERCODE_VOID',
+    },
+    {
+      name: 'a malformed referral code',
+      body: { phone: '13800000002', password: 'Abcdefg1', refercode: 'AB-CD' },
+      status: 400,
+      errorType: 'REFERCODE_VOID',
+    },
+    {
+      name: 'a missing referral field',
+      body: { phone: '13800000002', password: 'Abcdefg1' },
+      status: 400,
+      errorType: 'INVALID_INPUT',
+    },
+  ];
+  for (const { name, body, status, errorType } of refusals) {
+    it(`refuses registration with ${name}`, async () => {
+      const before = await t.app.db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      expectError(await call(t.app, 'POST', '/auth/register', body), status, errorType);
+      const afterwards = await t.app.db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      assert.equal(afterwards.n, before.n);
+    });
+  }
+
+  it('accepts a password with a Chinese character as its third class, and a referral code of another user', async () => {
+    const referrer = await t.app.db
+      .selectFrom('users')
+      .select(['id', 'refer_code'])
+      .where('phone', '=', '13800000001')
+      .executeTakeFirstOrThrow();
+    const res = await call(t.app, 'POST', '/auth/register', {
+      phone: '13800000003',
+      password: 'abcdefg1中',
+      refercode: referrer.refer_code.toLowerCase(),
+    });
+    expectSuccess(res);
+    const user = await t.app.db
+      .selectFrom('users')
+      .select('referred_by')
+      .where('phone', '=', '13800000003')
+      .executeTakeFirstOrThrow();
+    assert.equal(user.referred_by, referrer.id);
+  });
+
+  it('refuses a disabled referral code', async () => {
+    const referrer = await createTestUser(t.app);
+    const row = await t.app.db
+      .updateTable('users')
+      .set({ refer_code_disabled: 1 })
+      .where('id', '=', referrer.id)
+      .returning('refer_code')
+      .executeTakeFirstOrThrow();
+    expectError(
+      await call(t.app, 'POST', '/auth/register', {
+        phone: '13800000004',
+        password: 'Abcdefg1',
+        refercode: row.refer_code,
+      }),
+      400,
+      'REFERCODE_VOID',
+    );
+  });
+
+  it('tells an unknown number from a wrong password', async () => {
+    expectError(
+      await call(t.app, 'POST', '/auth/login', { phone: '13800009999', password: 'Abcdefg1' }),
+      404,
+      'USER_NOT_FOUND',
+    );
+    expectError(
+      await call(t.app, 'POST', '/auth/login', { phone: '13800000001', password: 'Abcdefg2' }),
+      400,
+      'INVALID_PASSWORD',
+    );
+  });
+
+  it('gives the role "admin" to numbers of the admin-phones setting and of the admin script', async () => {
+    const scripted = await createTestUser(t.app, { admin: true, password: 'Abcdefg1' });
+    const res = await call(t.app, 'POST', '/auth/login', { phone: scripted.phone, password: 'Abcdefg1' });
+    assert.equal(res.json().role, 'admin');
+  });
+
+  it('stops checking passwords for a number after five failures, even the right one', async () => {
+    const user = await createTestUser(t.app, { password: 'Right-pass1' });
+    for (let i = 0; i < 5; i += 1) {
+      expectError(
+        await call(
+          t.app,
+          'POST',
+          '/auth/login',
+          { phone: user.phone, password: 'Wrong-pass1' },
+          null,
+          '10.0.0.7',
+        ),
+        400,
+        'INVALID_PASSWORD',
+      );
+    }
+    expectError(
+      await call(
+        t.app,
+        'POST',
+        '/auth/login',
+        { phone: user.phone, password: 'Right-pass1' },
+        null,
+        '10.0.0.8',
+      ),
+      429,
+      'RATE_LIMITED',
+    );
+  });
+
+  it('stops an address that tries many numbers', async () => {
+    for (let i = 0; i < 30; i += 1) {
+      await call(
+        t.app,
+        'POST',
+        '/auth/login',
+        { phone: `1370000${String(i).padStart(4, '0')}`, password: 'Abcdefg1' },
+        null,
+        '10.0.0.9',
+      );
+    }
+    expectError(
+      await call(
+        t.app,
+        'POST',
+        '/auth/login',
+        { phone: '13800000001', password: 'Abcdefg1' },
+        null,
+        '10.0.0.9',
+      ),
+      429,
+      'RATE_LIMITED',
+    );
+    assert.equal(
+      (
+        await call(
+          t.app,
+          'POST',
+          '/auth/login',
+          { phone: '13800000001', password: 'Abcdefg1' },
+          null,
+          '10.0.0.10',
+        )
+      ).statusCode,
+      200,
+    );
+  });
+});
+
+describe('referral requirement and admin phones from settings', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await buildAccountsApp({ REFERCODE_REQUIRED: 'true', ADMIN_PHONES: '13900000001' });
+  });
+  after(() => t.close());
+
+  it('demands a referral code, except from an admin phone', async () => {
+    expectError(
+      await call(t.app, 'POST', '/auth/register', {
+        phone: '13900000002',
+        password: 'Abcdefg1',
+        refercode: '',
+      }),
+      400,
+      'REFERCODE_NEEDED',
+    );
+    expectSuccess(
+      await call(t.app, 'POST', '/auth/register', {
+        phone: '13900000001',
+        password: 'Abcdefg1',
+        refercode: '',
+      }),
+    );
+    const login = await call(t.app, 'POST', '/auth/login', { phone: '13900000001', password: 'Abcdefg1' });
+    assert.equal(login.json().role, 'admin');
+    const code = await t.app.db
+      .selectFrom('users')
+      .select('refer_code')
+      .where('phone', '=', '13900000001')
+      .executeTakeFirstOrThrow();
+    expectSuccess(
+      await call(t.app, 'POST', '/auth/register', {
+        phone: '13900000002',
+        password: 'Abcdefg1',
+        refercode: code.refer_code,
+      }),
+    );
+  });
+});
+
+describe('tokens', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await buildAccountsApp({ TOKEN_TTL_DAYS: '30' });
+  });
+  after(() => t.close());
+  afterEach(() => mock.timers.reset());
+
+  const renew = (token: string) => call(t.app, 'POST', '/auth/refresh-token', { token }, token);
+
+  it('refuses every operation that needs a session without a usable token', async () => {
+    for (const token of [null, 'garbage', 'x'.repeat(43)]) {
+      expectError(await call(t.app, 'GET', realInfo, undefined, token), 401, 'TOKEN_ERROR');
+    }
+    const noHeader = await t.app.inject({ method: 'GET', url: realInfo });
+    expectError(noHeader, 401, 'TOKEN_ERROR');
+  });
+
+  it('ends a token after its lifetime', async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    const user = await createTestUser(t.app);
+    mock.timers.tick(29 * 86_400_000);
+    assert.equal((await call(t.app, 'GET', realInfo, undefined, user.token)).statusCode, 200);
+    mock.timers.tick(86_400_000);
+    expectError(await call(t.app, 'GET', realInfo, undefined, user.token), 401, 'TOKEN_ERROR');
+    expectError(await renew(user.token), 401, 'TOKEN_ERROR');
+  });
+
+  it('renews a token: the new one works, a retry within a minute gets the same one', async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    const user = await createTestUser(t.app);
+    const first = await renew(user.token);
+    assert.equal(first.statusCode, 200);
+    const { newToken } = first.json();
+    assert.notEqual(newToken, user.token);
+    mock.timers.tick(30_000);
+    assert.equal((await renew(user.token)).json().newToken, newToken);
+    assert.equal((await call(t.app, 'GET', realInfo, undefined, newToken)).statusCode, 200);
+    // The renewal starts a new lifetime.
+    mock.timers.tick(29.9 * 86_400_000);
+    assert.equal((await call(t.app, 'GET', realInfo, undefined, newToken)).statusCode, 200);
+  });
+
+  it('revokes the whole family when a renewed token comes back after the grace window', async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    const user = await createTestUser(t.app);
+    const { newToken } = (await renew(user.token)).json();
+    mock.timers.tick(61_000);
+    expectError(await renew(user.token), 401, 'TOKEN_ERROR');
+    expectError(await call(t.app, 'GET', realInfo, undefined, newToken), 401, 'TOKEN_ERROR');
+  });
+
+  it('refuses a renewal whose header names another token', async () => {
+    const a = await createTestUser(t.app);
+    const b = await createTestUser(t.app);
+    expectError(
+      await call(t.app, 'POST', '/auth/refresh-token', { token: a.token }, b.token),
+      401,
+      'TOKEN_ERROR',
+    );
+  });
+
+  it('stores tokens only as hashes', async () => {
+    const user = await createTestUser(t.app);
+    const rows = await t.app.db.selectFrom('sessions').select('token_hash').execute();
+    assert.ok(rows.length > 0);
+    assert.ok(rows.every((row) => row.token_hash !== user.token));
+  });
+
+  it('deregistration ends every session, frees the number and erases the personal data', async () => {
+    const user = await createTestUser(t.app, { password: 'Abcdefg1' });
+    const second = (
+      await call(t.app, 'POST', '/auth/login', { phone: user.phone, password: 'Abcdefg1' })
+    ).json().token;
+    await t.app.db
+      .updateTable('users')
+      .set({ real_name_sealed: 'v1.x', id_number_sealed: 'v1.y', id_number_hash: 'h' })
+      .where('id', '=', user.id)
+      .execute();
+    expectError(
+      await call(t.app, 'POST', '/auth/deregister', { phone: '13700000000' }, user.token),
+      400,
+      'INVALID_INPUT',
+    );
+    expectSuccess(await call(t.app, 'POST', '/auth/deregister', { phone: user.phone }, user.token));
+    for (const token of [user.token, second]) {
+      expectError(await call(t.app, 'GET', realInfo, undefined, token), 401, 'TOKEN_ERROR');
+      expectError(await renew(token), 401, 'TOKEN_ERROR');
+    }
+    expectError(
+      await call(t.app, 'POST', '/auth/login', { phone: user.phone, password: 'Abcdefg1' }),
+      404,
+      'USER_NOT_FOUND',
+    );
+    const row = await t.app.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(
+      [row.phone, row.real_name_sealed, row.id_number_sealed, row.id_number_hash],
+      [null, null, null, null],
+    );
+    expectSuccess(
+      await call(t.app, 'POST', '/auth/register', { phone: user.phone, password: 'Abcdefg1', refercode: '' }),
+    );
+  });
+});
