@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { buildTestApp, type TestApp } from '../../test/helpers.js';
+
+import {
+  makeCatalog,
+  ok,
+  savePlay,
+  voterClient,
+  type Catalog,
+  type ContentClient,
+} from './__fixtures__/contentClient.js';
+
+type PlayPage = {
+  plays: Array<{ play_id: number; type_name: string; dimensions: string; options: string }>;
+  nextCursor: string | null;
+  hasMore: boolean;
+};
+type Question = {
+  question_id: number;
+  type_id: number;
+  dimension_id: number;
+  option_a_id: number;
+  option_b_id: number;
+};
+
+async function readAll(
+  client: ContentClient,
+  query: Record<string, string>,
+  between?: () => Promise<void>,
+): Promise<number[]> {
+  const ids: number[] = [];
+  let cursor: string | undefined;
+  for (let page = 0; page < 50; page += 1) {
+    const reply = ok<PlayPage>(
+      await client.get('/questions/plays/search', { ...query, ...(cursor ? { cursor } : {}) }),
+    );
+    ids.push(...reply.plays.map((play) => play.play_id));
+    if (page === 0 && between) await between();
+    if (!reply.hasMore) {
+      assert.equal(reply.nextCursor, null);
+      return ids;
+    }
+    cursor = reply.nextCursor!;
+  }
+  throw new Error('paging did not end');
+}
+
+async function answerPlay(client: ContentClient, playId: number, times = 1): Promise<void> {
+  const { questions } = ok<{ questions: Question[] }>(
+    await client.get('/questions/plays/play', { playId: String(playId) }),
+  );
+  for (const q of questions.slice(0, times)) {
+    ok(
+      await client.post('/questions/submitPlayAnswer', {
+        questionId: q.question_id,
+        dimensionId: q.dimension_id,
+        typeId: q.type_id,
+        playId,
+        selectedOption: q.option_a_id,
+        loserId: q.option_b_id,
+        isA: true,
+        prevSelectedOption: -1,
+      }),
+    );
+  }
+}
+
+describe('play lists', () => {
+  let t: TestApp;
+  let alice: { id: number; client: ContentClient };
+  let bob: { id: number; client: ContentClient };
+  let drinks: Catalog;
+  let snacks: Catalog;
+  const alicePlays: number[] = [];
+  const bobPlays: number[] = [];
+
+  before(async () => {
+    t = await buildTestApp();
+    const a = await voterClient(t.app);
+    const b = await voterClient(t.app);
+    alice = { id: a.user.id, client: a.client };
+    bob = { id: b.user.id, client: b.client };
+    drinks = await makeCatalog(alice.client, '饮料', ['可乐', '雪碧', '100%果汁', '豆_浆'], ['口味', '价格']);
+    snacks = await makeCatalog(alice.client, '零食', ['薯片', '可乐糖'], ['口感']);
+    const [cola, sprite, juice, soy] = drinks.optionIds as [number, number, number, number];
+    const [taste, price] = drinks.dimensionIds as [number, number];
+    alicePlays.push(await savePlay(alice.client, alice.id, drinks, [cola, sprite], [taste]));
+    alicePlays.push(await savePlay(alice.client, alice.id, drinks, [juice, soy], [price]));
+    alicePlays.push(await savePlay(alice.client, alice.id, snacks));
+    for (let i = 0; i < 4; i += 1)
+      bobPlays.push(await savePlay(bob.client, bob.id, drinks, [cola, juice], [taste, price]));
+  });
+  after(() => t.close());
+
+  it('pages the latest plays newest first, neither repeating nor skipping while plays are added', async () => {
+    const before = [...alicePlays, ...bobPlays].sort((x, y) => y - x);
+    const added: number[] = [];
+    const ids = await readAll(alice.client, { isMy: 'false', tab: 'latest', limit: '2' }, async () => {
+      added.push(await savePlay(bob.client, bob.id, snacks));
+    });
+    assert.deepEqual(ids, before);
+    const fresh = await readAll(alice.client, { isMy: 'false', tab: 'latest', limit: '50' });
+    assert.equal(fresh[0], added[0]);
+    bobPlays.push(added[0]!);
+  });
+
+  it("keeps the caller's own plays in the created tab and with isMy", async () => {
+    const mine = [...alicePlays].sort((x, y) => y - x);
+    assert.deepEqual(await readAll(alice.client, { isMy: 'true', tab: 'created', limit: '2' }), mine);
+    assert.deepEqual(await readAll(alice.client, { isMy: 'true', tab: 'latest' }), mine);
+    assert.deepEqual(await readAll(alice.client, { isMy: 'false', tab: 'created' }), mine);
+  });
+
+  it('lists the plays answered in, the latest answered first', async () => {
+    assert.deepEqual(await readAll(alice.client, { isMy: 'true', tab: 'played' }), []);
+    await answerPlay(alice.client, bobPlays[0]!);
+    await answerPlay(alice.client, alicePlays[1]!);
+    await answerPlay(alice.client, bobPlays[1]!);
+    await answerPlay(alice.client, bobPlays[0]!, 2);
+    assert.deepEqual(await readAll(alice.client, { isMy: 'true', tab: 'played', limit: '1' }), [
+      bobPlays[0],
+      bobPlays[1],
+      alicePlays[1],
+    ]);
+  });
+
+  const searches: Array<{ name: string; searchQuery: string; expected: () => number[] }> = [
+    { name: 'a type name', searchQuery: '零食', expected: () => [bobPlays[4]!, alicePlays[2]!] },
+    {
+      name: 'part of an option name',
+      searchQuery: '可乐',
+      expected: () => [bobPlays[4]!, ...bobPlays.slice(0, 4).reverse(), alicePlays[2]!, alicePlays[0]!],
+    },
+    {
+      name: 'type, dimension and option with "，"',
+      searchQuery: '饮料，价格，果汁',
+      expected: () => [...bobPlays.slice(0, 4).reverse(), alicePlays[1]!],
+    },
+    { name: 'terms with ","', searchQuery: '口味,雪碧', expected: () => [alicePlays[0]!] },
+    {
+      name: 'a literal "%"',
+      searchQuery: '0%',
+      expected: () => [...bobPlays.slice(0, 4).reverse(), alicePlays[1]!],
+    },
+    { name: 'a literal "_"', searchQuery: '豆_', expected: () => [alicePlays[1]!] },
+    { name: 'a "_" that is no wildcard', searchQuery: '可_', expected: () => [] },
+    { name: 'a term that matches no play', searchQuery: '饮料，口感', expected: () => [] },
+    {
+      name: 'only separators',
+      searchQuery: ' ，, ',
+      expected: () => [...alicePlays, ...bobPlays].sort((x, y) => y - x),
+    },
+  ];
+  for (const { name, searchQuery, expected } of searches) {
+    it(`searches by ${name}`, async () => {
+      assert.deepEqual(
+        await readAll(alice.client, { isMy: 'false', tab: 'latest', searchQuery, limit: '3' }),
+        expected(),
+      );
+    });
+  }
+
+  it('orders the hot tab by recent answers and keeps its order while answers arrive', async () => {
+    // bobPlays[0] has 3 answers from alice, bobPlays[1] and alicePlays[1] 1 each.
+    await answerPlay(bob.client, bobPlays[1]!, 2);
+    const query = { isMy: 'false', tab: 'hot', searchQuery: '饮料', limit: '2' };
+    const expected = [bobPlays[1]!, bobPlays[0]!, alicePlays[1]!, bobPlays[3]!, bobPlays[2]!, alicePlays[0]!];
+    assert.deepEqual(await readAll(alice.client, query), expected);
+    const paged = await readAll(alice.client, query, async () => {
+      await answerPlay(bob.client, bobPlays[3]!, 4);
+    });
+    assert.deepEqual(paged, expected);
+  });
+
+  it('refuses an unknown tab and a foreign cursor', async () => {
+    for (const query of [
+      { isMy: 'false', tab: 'popular' },
+      { isMy: 'false', tab: 'hot', cursor: Buffer.from('[1,2]').toString('base64url') },
+      { isMy: 'maybe' },
+    ]) {
+      const res = await alice.client.get('/questions/plays/search', query);
+      assert.equal(res.statusCode, 400, JSON.stringify(query));
+      assert.equal(res.json().errorType, 'INVALID_INPUT');
+    }
+  });
+});
