@@ -1,5 +1,13 @@
 import type { ComponentType } from 'react';
 
+import { LoginScreen } from '@/account/LoginScreen';
+
+import { AnswerPlayQuestionScreen } from '@/play/AnswerPlayQuestionScreen';
+import { AnswerQuestionScreen } from '@/play/AnswerQuestionScreen';
+import { PlayRankScreen } from '@/play/PlayRankScreen';
+import { PlayScreen } from '@/play/PlayScreen';
+import { QuestionRedirectScreen } from '@/play/QuestionRedirectScreen';
+
 import * as P from './placeholders';
 import type { MainTabParamList, RootStackParamList } from './types';
 
@@ -10,7 +18,7 @@ type Screen = ComponentType<any>;
 
 export const tabScreens: Record<keyof MainTabParamList, Screen> = {
   Home: P.HomePlaceholder,
-  Play: P.PlayPlaceholder,
+  Play: PlayScreen,
   Create: P.CreatePlaceholder,
   Top5: P.Top5Placeholder,
   My: P.MyPlaceholder,
@@ -20,10 +28,10 @@ export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>,
   SelectOptions: P.SelectOptionsPlaceholder,
   SelectDimensions: P.SelectDimensionsPlaceholder,
   CreationSuccess: P.CreationSuccessPlaceholder,
-  AnswerQuestion: P.AnswerQuestionPlaceholder,
-  AnswerPlayQuestion: P.AnswerPlayQuestionPlaceholder,
-  PlayRank: P.PlayRankPlaceholder,
-  QuestionRedirect: P.QuestionRedirectPlaceholder,
+  AnswerQuestion: AnswerQuestionScreen,
+  AnswerPlayQuestion: AnswerPlayQuestionScreen,
+  PlayRank: PlayRankScreen,
+  QuestionRedirect: QuestionRedirectScreen,
   Top5Cloud: P.Top5CloudPlaceholder,
   RealNameAuth: P.RealNameAuthPlaceholder,
   PlayStatistic: P.PlayStatisticPlaceholder,
@@ -36,7 +44,7 @@ export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>,
   Feedback: P.FeedbackPlaceholder,
   AdminPanel: P.AdminPanelPlaceholder,
   DimensionStatistic: P.DimensionStatisticPlaceholder,
-  Login: P.LoginPlaceholder,
+  Login: LoginScreen,
   Register: P.RegisterPlaceholder,
   ForgetPassword: P.ForgetPasswordPlaceholder,
   PrivacyModal: P.PrivacyModalPlaceholder,
