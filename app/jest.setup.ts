@@ -34,3 +34,4 @@ jest.mock('expo-secure-store', () => {
 
 // The first render in a test file loads the navigation stack and can take seconds on a cold run.
 require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(15000);

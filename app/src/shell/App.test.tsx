@@ -11,7 +11,7 @@ describe('App start', () => {
   it('shows only the busy spinner while the session is read', async () => {
     render(<App />);
     expect(screen.getByTestId('app-loading')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-Login')).toBeNull();
+    expect(screen.queryByTestId('login-submit')).toBeNull();
     await screen.findByTestId('placeholder-PrivacyModal');
   });
 
@@ -30,7 +30,7 @@ describe('App start', () => {
     {
       given: 'no token after earlier launches',
       stored: { alreadyLaunched: 'true' },
-      first: 'placeholder-Login',
+      first: 'login-submit',
     },
   ])('$given opens $first', async ({ stored, first }) => {
     for (const [key, value] of Object.entries(stored)) await persistentStore.setItem(key, value);
@@ -48,6 +48,6 @@ describe('App start', () => {
 
     render(<App />);
 
-    expect(await screen.findByTestId('placeholder-Login')).toBeTruthy();
+    expect(await screen.findByTestId('login-submit')).toBeTruthy();
   });
 });

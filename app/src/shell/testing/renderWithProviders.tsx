@@ -49,11 +49,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * tests can see (testID `stub-<Route>`).
  */
 export function renderWithProviders(
-  ui: ReactElement | ComponentType<never>,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen, whatever its props
+  ui: ReactElement | ComponentType<any>,
   { session, overrides, routeName = 'Login', params }: RenderOptions = {},
 ) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
-  const Mounted: ComponentType<never> = typeof ui === 'function' ? ui : () => ui as ReactElement;
+  const Mounted: ComponentType<object> = typeof ui === 'function' ? ui : () => ui as ReactElement;
   let current: AuthContextValue | undefined;
 
   const result = render(
