@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { buildTestApp, type TestApp } from '../../test/helpers.js';
+import type { TestUser } from '../../test/users.js';
+import {
+  addCatalog,
+  addPlay,
+  addUsers,
+  answer,
+  bearer,
+  type Catalog,
+} from './__fixtures__/statisticsWorld.js';
+
+describe('rankings', () => {
+  let t: TestApp;
+  let users: TestUser[];
+  let food: Catalog;
+  let playId: number;
+  const t0 = Date.parse('2025-06-10T04:00:00Z');
+
+  const get = async (url: string, user = users[0]!) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: bearer(user) });
+    assert.equal(res.statusCode, 200, res.body);
+    return res.json();
+  };
+  const ranks = (entry: { rankings: { optionName: string; rank: number }[] }) =>
+    entry.rankings.map((r) => `${r.optionName}${r.rank}`);
+
+  before(async () => {
+    t = await buildTestApp();
+    users = await addUsers(t.app, 2);
+    food = await addCatalog(
+      t.app.db,
+      users[0]!.id,
+      '美食',
+      ['火锅', '烤鸭', '饺子', '面条'],
+      ['口味', '价格'],
+    );
+    playId = await addPlay(t.app.db, users[0]!.id, food, ['火锅', '烤鸭', '饺子', '面条'], ['口味', '价格']);
+    const db = t.app.db;
+    // User 0, 口味: 火锅 beats 烤鸭 and 饺子 (which never met); 饺子 beats 面条.
+    await answer(db, users[0]!.id, food, {
+      dimension: '口味',
+      winner: '火锅',
+      loser: '烤鸭',
+      playId,
+      at: t0,
+    });
+    await answer(db, users[0]!.id, food, {
+      dimension: '口味',
+      winner: '火锅',
+      loser: '饺子',
+      playId,
+      at: t0 + 1,
+    });
+    await answer(db, users[0]!.id, food, {
+      dimension: '口味',
+      winner: '饺子',
+      loser: '面条',
+      playId,
+      at: t0 + 2,
+    });
+    // User 0, 价格, later: only a skip, so nothing to rank.
+    await answer(db, users[0]!.id, food, {
+      dimension: '价格',
+      winner: null,
+      other: '火锅',
+      loser: '烤鸭',
+      playId,
+      at: t0 + 3,
+    });
+    // User 1, 价格, latest: a cycle of three.
+    await answer(db, users[1]!.id, food, {
+      dimension: '价格',
+      winner: '火锅',
+      loser: '烤鸭',
+      playId,
+      at: t0 + 4,
+    });
+    await answer(db, users[1]!.id, food, {
+      dimension: '价格',
+      winner: '烤鸭',
+      loser: '饺子',
+      playId,
+      at: t0 + 5,
+    });
+    await answer(db, users[1]!.id, food, {
+      dimension: '价格',
+      winner: '饺子',
+      loser: '火锅',
+      playId,
+      at: t0 + 6,
+    });
+    // Outside any play: no ranking entry.
+    await answer(db, users[1]!.id, food, { dimension: '口味', winner: '面条', loser: '火锅', at: t0 + 7 });
+  });
+  after(() => t.close());
+
+  it('answers every user newest first, with tied options sharing a rank', async () => {
+    const body = await get('/questions/rankings/all?limit=20');
+    assert.deepEqual(Object.keys(body).sort(), ['data', 'pagination']);
+    assert.deepEqual(body.pagination, { hasMore: false, nextCursor: null });
+    assert.equal(body.data.length, 2);
+    const [cycle, layered] = body.data;
+    assert.deepEqual(
+      { ...cycle, rankings: ranks(cycle) },
+      {
+        dimensionId: food.dimension['价格'],
+        dimensionName: '价格',
+        typeId: food.typeId,
+        typeName: '美食',
+        userId: users[1]!.id,
+        userName: `用户${users[1]!.id}`,
+        rankings: [`火锅1`, `烤鸭1`, `饺子1`],
+      },
+    );
+    assert.deepEqual(ranks(layered), ['火锅1', '烤鸭2', '饺子2', '面条3']);
+    assert.equal(JSON.stringify(body).includes(users[0]!.phone), false);
+  });
+
+  it('cuts the rankings to the rank limit and pages by cursor', async () => {
+    const mine = await get(`/questions/rankings/search-my?userId=${users[0]!.id}&rankLimit=2`);
+    assert.equal(mine.data.length, 1);
+    assert.deepEqual(ranks(mine.data[0]), ['火锅1', '烤鸭2', '饺子2']);
+    // Without a user id: the caller's own.
+    const own = await get('/questions/rankings/search-my', users[1]!);
+    assert.deepEqual(
+      own.data.map((e: { userId: number }) => e.userId),
+      [users[1]!.id],
+    );
+
+    const first = await get('/questions/rankings/all?limit=1&maxRank=1');
+    assert.equal(first.pagination.hasMore, true);
+    const second = await get(
+      `/questions/rankings/all?limit=1&maxRank=1&cursor=${first.pagination.nextCursor}`,
+    );
+    assert.deepEqual(ranks(second.data[0]), ['火锅1']);
+  });
+
+  it('searches by "类型，维度"', async () => {
+    const taste = await get(`/questions/rankings/all?q=${encodeURIComponent('美食，口味')}`);
+    assert.deepEqual(
+      taste.data.map((e: { dimensionName: string }) => e.dimensionName),
+      ['口味'],
+    );
+    assert.equal((await get(`/questions/rankings/all?q=${encodeURIComponent('手机')}`)).data.length, 0);
+  });
+});
