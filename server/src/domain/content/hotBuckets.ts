@@ -2,7 +2,7 @@ import type { HotBucket, HotBucketIds, HotCursor, HotPlaysReply, HotPlaysRequest
 
 import type { Db } from '../../db/database.js';
 import type { HotBucketName } from '../../db/schema/contentTables.js';
-import { playSummariesByIds } from './playSummaries.js';
+import { answersByPlay, playSummariesByIds } from './playSummaries.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -43,8 +43,7 @@ export async function rankPlays(
         .select((eb) => ['play_id', eb.fn.countAll<number>().as('score')])
         .where('created_at', '>=', range.activeFrom)
         .where('created_at', '<', range.activeTo)
-        .where('play_id', '>', 0)
-        .groupBy('play_id'),
+        .groupBy(answersByPlay),
     )
     .selectFrom('activity as a')
     .innerJoin('plays as p', 'p.id', 'a.play_id')

@@ -5,7 +5,7 @@ import type { Db } from '../../db/database.js';
 import { invalidInput } from '../../errors.js';
 import { clampLimit, decodeCursor, encodeCursor, isWholeNumber } from './cursor.js';
 import { containsPattern } from './names.js';
-import { playSummariesByIds, selectPlaySummaries } from './playSummaries.js';
+import { answersByPlay, playSummariesByIds, selectPlaySummaries } from './playSummaries.js';
 
 /** How far back answers count towards a play's place in the "hot" tab. */
 export const HOT_PLAY_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
@@ -95,13 +95,13 @@ async function playedPlays(
     select = select.where((eb) =>
       eb.or([
         eb('pp.last_answered_at', '<', time),
-        eb.and([eb('pp.last_answered_at', '=', time), eb('p.id', '<', id)]),
+        eb.and([eb('pp.last_answered_at', '=', time), eb('pp.play_id', '<', id)]),
       ]),
     );
   }
   const rows = await select
     .orderBy('pp.last_answered_at', 'desc')
-    .orderBy('p.id', 'desc')
+    .orderBy('pp.play_id', 'desc')
     .limit(limit + 1)
     .execute();
   const result = page(rows, limit, (row) => [row.last_answered_at, row.play_id]);
@@ -150,8 +150,7 @@ async function hotPlays(
           .select((eb) => ['play_id', eb.fn.countAll<number>().as('score')])
           .where('created_at', '>=', from)
           .where('created_at', '<', asOf)
-          .where('play_id', '>', 0)
-          .groupBy('play_id'),
+          .groupBy(answersByPlay),
       )
       .selectFrom('activity as a')
       .innerJoin('plays as p', 'p.id', 'a.play_id')

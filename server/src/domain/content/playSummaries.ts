@@ -1,4 +1,5 @@
 import type { PlaySummary } from '@vellumo/contract';
+import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 
@@ -22,3 +23,10 @@ export async function playSummariesByIds(db: Db, ids: number[]): Promise<PlaySum
   const byId = new Map(rows.map((row) => [row.play_id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
+
+/**
+ * Groups answer_log rows by play through an expression rather than the bare column, so that
+ * SQLite reads a time window through the time index instead of walking the whole log in
+ * play order to save a sort.
+ */
+export const answersByPlay = sql`+play_id`;

@@ -175,11 +175,12 @@ describe('play lists', () => {
   });
 
   it('refuses an unknown tab and a foreign cursor', async () => {
-    for (const query of [
+    const queries: Array<Record<string, string>> = [
       { isMy: 'false', tab: 'popular' },
       { isMy: 'false', tab: 'hot', cursor: Buffer.from('[1,2]').toString('base64url') },
       { isMy: 'maybe' },
-    ]) {
+    ];
+    for (const query of queries) {
       const res = await alice.client.get('/questions/plays/search', query);
       assert.equal(res.statusCode, 400, JSON.stringify(query));
       assert.equal(res.json().errorType, 'INVALID_INPUT');
