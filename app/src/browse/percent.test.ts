@@ -1,0 +1,44 @@
+import { barFraction, formatWinRate, scorePercent, winRatePercent } from './percent';
+
+describe('winRatePercent and formatWinRate', () => {
+  it.each<[number, number, number, string]>([
+    [2, 3, 67, '67% (2/3)'],
+    [1, 8, 13, '13% (1/8)'], // 12.5 goes up
+    [29, 200, 15, '15% (29/200)'], // 14.5 exactly, though 29 / 200 * 100 is 14.4999… in floating point
+    [1, 3, 33, '33% (1/3)'],
+    [0, 0, 0, '0% (0/0)'],
+    [0, 5, 0, '0% (0/5)'],
+    [5, 5, 100, '100% (5/5)'],
+  ])('%p of %p', (wins, total, percent, text) => {
+    expect(winRatePercent(wins, total)).toBe(percent);
+    expect(formatWinRate(wins, total)).toBe(text);
+  });
+});
+
+describe('scorePercent', () => {
+  it.each<[number, number, number]>([
+    [0.125, 1, 13],
+    [0.124, 1, 12],
+    [0.5, 0.5, 100],
+    [0.3, 0, 0],
+    [0, 0, 0],
+    [0, 2, 0],
+    [1, 3, 33],
+  ])('%p of the top score %p is %p%%', (score, top, percent) => {
+    expect(scorePercent(score, top)).toBe(percent);
+  });
+});
+
+describe('barFraction', () => {
+  it.each<[number, number, number]>([
+    [0.5, 1, 0.5],
+    [2, 1, 1], // longer values fill the bar
+    [0, 0, 0],
+    [0.3, 0, 0],
+    [-1, 1, 0],
+    [1, -1, 0], // the scale of a page without scores
+    [Number.NaN, 1, 0],
+  ])('%p on a scale of %p fills %p', (value, scale, fraction) => {
+    expect(barFraction(value, scale)).toBe(fraction);
+  });
+});
