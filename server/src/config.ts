@@ -13,6 +13,8 @@ export type Config = {
   logLevel: string;
   /** Fill an empty database with the demo data set at start (development only). */
   demoData: boolean;
+  /** The two ready accounts of the demo data set. */
+  demoAccounts: DemoAccountsSettings;
   accounts: AccountsSettings;
   updateCheck: UpdateCheckSettings;
   content: ContentSettings;
@@ -40,6 +42,9 @@ export type AccountsSettings = {
   isSmsOutboxLogged: boolean;
   smsLimits: { perPhoneHour: number; perPhoneDay: number; perAddressHour: number; perAddressDay: number };
 };
+
+export type DemoAccount = { phone: string; password: string };
+export type DemoAccountsSettings = { user: DemoAccount; admin: DemoAccount };
 
 export type UpdateCheckSettings = {
   latestVersion: string;
@@ -201,6 +206,25 @@ function readContent(env: Env): ContentSettings {
   };
 }
 
+function readDemoAccount(env: Env, name: 'USER' | 'ADMIN', fallback: DemoAccount): DemoAccount {
+  const phone = env[`DEMO_${name}_PHONE`] || fallback.phone;
+  const password = env[`DEMO_${name}_PASSWORD`] || fallback.password;
+  if (!/^1[3-9]\d{9}$/.test(phone)) {
+    throw new ConfigError(`DEMO_${name}_PHONE must be a mainland mobile number, got "${phone}"`);
+  }
+  if (password.length < 8 || password.length > 20) {
+    throw new ConfigError(`DEMO_${name}_PASSWORD must be 8 to 20 characters`);
+  }
+  return { phone, password };
+}
+
+function readDemoAccounts(env: Env): DemoAccountsSettings {
+  const user = readDemoAccount(env, 'USER', { phone: '13800138000', password: 'Demo-vellumo-1' });
+  const admin = readDemoAccount(env, 'ADMIN', { phone: '13900139000', password: 'Admin-vellumo-1' });
+  if (user.phone === admin.phone) throw new ConfigError('DEMO_USER_PHONE and DEMO_ADMIN_PHONE must differ');
+  return { user, admin };
+}
+
 /** Reads and checks every setting once at start; a bad value stops the server with its name. */
 export function loadConfig(env: Env = process.env): Config {
   const mode = readMode(env);
@@ -212,6 +236,7 @@ export function loadConfig(env: Env = process.env): Config {
     webDistPath: path.resolve(env.WEB_DIST ?? path.join(serverRoot, '..', 'app', 'dist')),
     logLevel: readLogLevel(env, mode),
     demoData: readDemoData(env, mode),
+    demoAccounts: readDemoAccounts(env),
     accounts: readAccounts(env, mode),
     updateCheck: readUpdateCheck(env),
     content: readContent(env),
