@@ -8,8 +8,16 @@ import type { QuestionEntry, QuestionsMap, VotesMap, WinPair } from './types';
 // the open ids and the index it was given, going back pops screens, and starting the mode again
 // resets the manager and recomputes the open questions as the play loader does.
 
+type Choice = 'A' | 'B' | 'skip';
+
+/** `revise`: go back, answer there, then leave to the mode screen and start again. */
 type Action =
-  { kind: 'answer'; choice: 'A' | 'B' | 'skip' } | { kind: 'back'; screens: number } | { kind: 'restart' };
+  | { kind: 'answer'; choice: Choice }
+  | { kind: 'back'; screens: number }
+  | { kind: 'revise'; screens: number; choice: Choice }
+  | { kind: 'restart' };
+
+const choiceArb = fc.constantFrom<Choice>('A', 'B', 'skip');
 
 type Play = {
   questions: QuestionsMap;
@@ -22,13 +30,21 @@ type Play = {
 const actionArb: fc.Arbitrary<Action> = fc.oneof(
   {
     weight: 6,
-    arbitrary: fc.record({ kind: fc.constant('answer' as const), choice: fc.constantFrom('A', 'B', 'skip') }),
+    arbitrary: fc.record({ kind: fc.constant('answer' as const), choice: choiceArb }),
   },
   {
     weight: 2,
     arbitrary: fc.record({ kind: fc.constant('back' as const), screens: fc.integer({ min: 1, max: 4 }) }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('restart' as const) }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('revise' as const),
+      screens: fc.integer({ min: 1, max: 4 }),
+      choice: choiceArb,
+    }),
+  },
 );
 
 const playArb: fc.Arbitrary<Play> = fc
@@ -81,32 +97,35 @@ function holds(list: readonly WinPair[], winner: number, loser: number): boolean
   return list.some((pair) => pair.winnerId === winner && pair.loserId === loser);
 }
 
-/** Pairs a>b, b>c with a>c missing; self pairs (a>a) are excused when `excuseSelf`. */
-function missingByTransitivity(list: readonly WinPair[], excuseSelf: boolean): string[] {
+/** Pairs a>b, b>c of the list whose a>c it lacks. */
+function missingByTransitivity(list: readonly WinPair[]): string[] {
   const missing: string[] = [];
   for (const first of list) {
     for (const second of list) {
       if (first.loserId !== second.winnerId) continue;
-      if (excuseSelf && first.winnerId === second.loserId) continue;
       if (!holds(list, first.winnerId, second.loserId)) missing.push(`${first.winnerId}>${second.loserId}`);
     }
   }
   return missing;
 }
 
-function isAcyclic(edges: readonly Edge[]): boolean {
-  const beats = new Map<number, number[]>();
-  for (const [winner, loser] of edges) beats.set(winner, [...(beats.get(winner) ?? []), loser]);
-  const state = new Map<number, 'open' | 'done'>();
-  const visit = (node: number): boolean => {
-    if (state.get(node) === 'done') return true;
-    if (state.get(node) === 'open') return false;
-    state.set(node, 'open');
-    const ok = (beats.get(node) ?? []).every(visit);
-    state.set(node, 'done');
-    return ok;
-  };
-  return [...beats.keys()].every(visit);
+/** Every outcome that follows from the answers, as `winner>loser` keys; a cycle yields `a>a`. */
+function transitiveClosure(edges: readonly Edge[]): Set<string> {
+  const beats = new Map<number, Set<number>>();
+  for (const [winner, loser] of edges) beats.set(winner, (beats.get(winner) ?? new Set()).add(loser));
+  const closure = new Set<string>();
+  for (const start of beats.keys()) {
+    const seen = new Set<number>();
+    const pending = [...beats.get(start)!];
+    while (pending.length > 0) {
+      const next = pending.pop()!;
+      if (seen.has(next)) continue;
+      seen.add(next);
+      closure.add(`${start}>${next}`);
+      pending.push(...(beats.get(next) ?? []));
+    }
+  }
+  return closure;
 }
 
 function isDecided(list: readonly WinPair[], question: QuestionEntry): boolean {
@@ -131,9 +150,6 @@ function drive(play: Play, allowRestart: boolean): void {
     earlierEdges.push({ dimensionId: question.dimensionId, edge: [chosen, loser] });
   }
   let model: ModelStep[] = [];
-  // The initial pairs are closed; they stay so unless a reset folds steps that were recorded
-  // against an earlier history (answers beyond a screen that was answered again).
-  let isClosureExpected = true;
   let stack: Screen[] = [];
 
   const dimensionOf = (questionId: number): number => questions.get(questionId)!.dimensionId;
@@ -146,27 +162,28 @@ function drive(play: Play, allowRestart: boolean): void {
       .map((step) => step.edge!),
   ];
 
-  const checkClosure = (upTo: number, label: string): void => {
-    if (!isClosureExpected) return;
+  // The known pairs are exactly what the answers imply, less pairs of an option over itself that
+  // a contradicting answer would need; with consistent answers they are closed under transitivity.
+  const checkKnownPairs = (upTo: number, label: string): void => {
     for (const dimensionId of dimensionIds) {
       const known = manager.getAllWinPairsUntil(upTo, dimensionId);
-      expect({ label, dimensionId, missing: missingByTransitivity(known, true) }).toEqual({
+      const knownKeys = new Set(notation(known));
+      const implied = transitiveClosure(historyEdges(dimensionId, upTo));
+      const isConsistent = [...implied].every((key) => key.split('>')[0] !== key.split('>')[1]);
+      expect({
         label,
         dimensionId,
-        missing: [],
-      });
-      if (isAcyclic(historyEdges(dimensionId, upTo))) {
-        expect({ label, dimensionId, consistentMissing: missingByTransitivity(known, false) }).toEqual({
-          label,
-          dimensionId,
-          consistentMissing: [],
-        });
-      }
+        unsupported: [...knownKeys].filter((key) => !implied.has(key)),
+        missing: [...implied].filter((key) => !knownKeys.has(key) && key.split('>')[0] !== key.split('>')[1]),
+        notClosed: isConsistent ? missingByTransitivity(known) : [],
+      }).toEqual({ label, dimensionId, unsupported: [], missing: [], notClosed: [] });
     }
   };
 
   const restart = (): void => {
-    if (model.some((step) => !step.fresh)) isClosureExpected = false;
+    // When every step was recorded against the history before it, the fold is the known pairs.
+    const isEveryStepCurrent = model.every((step) => step.fresh);
+    const knownBefore = dimensionIds.map((dimensionId) => notation(manager.getAllWinPairs(dimensionId)));
     for (const step of model) {
       if (step.edge !== null) earlierEdges.push({ dimensionId: step.dimensionId, edge: step.edge });
     }
@@ -183,7 +200,8 @@ function drive(play: Play, allowRestart: boolean): void {
       afterFirst,
     );
     expect([...manager.getVotes()]).toEqual(votesAfterFirst);
-    checkClosure(-1, 'after reset');
+    if (isEveryStepCurrent) expect(afterFirst).toEqual(knownBefore);
+    checkKnownPairs(-1, 'after reset');
 
     const collected = new Set(
       dimensionIds.flatMap((dimensionId) =>
@@ -194,7 +212,7 @@ function drive(play: Play, allowRestart: boolean): void {
     stack = open.length > 0 ? [{ questionId: open[0]!, open, index: -1, previous: -1 }] : [];
   };
 
-  const answer = (choice: 'A' | 'B' | 'skip'): void => {
+  const answer = (choice: Choice): void => {
     const screen = stack[stack.length - 1]!;
     const question = questions.get(screen.questionId)!;
     const selected = choice === 'A' ? question.optionAId : choice === 'B' ? question.optionBId : -1;
@@ -233,7 +251,7 @@ function drive(play: Play, allowRestart: boolean): void {
     expect(remainingUnvoted).toEqual(screen.open.filter((id) => remainingUnvoted.includes(id)));
     expect(new Set(remainingUnvoted).size).toBe(remainingUnvoted.length);
 
-    checkClosure(position, label);
+    checkKnownPairs(position, label);
     for (const id of remainingUnvoted) {
       const open = questions.get(id)!;
       expect({
@@ -270,6 +288,10 @@ function drive(play: Play, allowRestart: boolean): void {
       restart();
     } else if (action.kind === 'back') {
       stack = stack.slice(0, Math.max(1, stack.length - action.screens));
+    } else if (action.kind === 'revise') {
+      stack = stack.slice(0, Math.max(1, stack.length - action.screens));
+      answer(action.choice);
+      if (allowRestart) restart();
     } else {
       answer(action.choice);
     }

@@ -399,26 +399,73 @@ describe('AnswerManager initial pairs and reset', () => {
     expect(notation(manager.getAllWinPairs(OTHER))).toEqual(['5>6']);
   });
 
-  it('reset folds every recorded step, those beyond the current screen too, as copies of the two ids', () => {
+  it('reset folds the recorded steps in order, as new pairs holding the two ids, and keeps the votes', () => {
     const votes: VotesMap = new Map();
     const manager = managerFor({ [D]: ['4>1'] }, votes);
     manager.addVote(1, 2, 1, -1, D, all, -1); // position 0: 2>1
-    manager.addVote(4, 3, 2, -1, D, all, 0); // position 1: 3>2, 3>1
-    manager.addVote(6, -1, 3, -1, D, all, 1); // position 2: a skip
-    manager.addVote(1, 1, 2, -1, D, all, -1); // back to the first screen: position 0 is now 1>2, 4>2
-    const stepPair = manager.getAllWinPairsUntil(0, D)[1]!;
+    manager.addVote(4, 3, 2, -1, D, [2, 4, 5, 6], 0); // position 1: 3>2, 3>1
+    manager.addVote(6, -1, 3, -1, D, [2, 5, 6], 1); // position 2: a skip
+    manager.addVote(5, 4, 2, -1, D, [2, 5], 2); // position 3: 4>2
+    const recorded = manager.getAllWinPairs(D);
     const votesBefore = [...votes];
 
     manager.reset();
 
-    expect(notation(manager.getInitialWinPairs(D))).toEqual(['4>1', '1>2', '4>2', '3>2', '3>1']);
-    expect(manager.getInitialWinPairs(D)[1]).not.toBe(stepPair);
-    expect(notation(manager.getAllWinPairsUntil(-1, D))).toEqual(notation(manager.getAllWinPairs(D)));
+    expect(notation(manager.getInitialWinPairs(D))).toEqual(['4>1', '2>1', '3>2', '3>1', '4>2']);
+    manager
+      .getInitialWinPairs(D)
+      .slice(1)
+      .forEach((pair, k) => expect(pair).not.toBe(recorded[k + 1]));
+    expect(notation(manager.getAllWinPairs(D))).toEqual(notation(manager.getInitialWinPairs(D)));
     expect([...votes]).toEqual(votesBefore);
 
     // The sequence is empty: the next first answer starts again at position 0 with nothing to replay.
     expect(manager.addVote(6, 4, 3, -1, D, [2, 6], -1)).toEqual({ nextQuestionId: 2, remainingUnvoted: [2] });
-    expect(notation(manager.getAllWinPairsUntil(0, D))).toEqual(['4>1', '1>2', '4>2', '3>2', '3>1', '4>3']);
+    expect(notation(manager.getAllWinPairsUntil(0, D))).toEqual(['4>1', '2>1', '3>2', '3>1', '4>2', '4>3']);
+  });
+
+  it.each([
+    {
+      // 3 beat 1 while 1>2 stood, which made 3>2 follow; after 2>1 nothing says 3 beats 2.
+      name: 'drops an outcome that only the overwritten answer implied',
+      votes: [
+        [1, 1, 2, -1, all, -1],
+        [2, 3, 1, -1, [2, 3, 4, 5, 6], 0],
+        [1, 2, 1, -1, all, -1],
+      ],
+      folded: ['2>1', '3>1'],
+      open: [3, 4, 5, 6],
+    },
+    {
+      // The step of question 6 (3>4) stays recorded beyond the new answer 2>3, so 2>4 follows.
+      name: 'adds what a step beyond the overwritten one implies with the new history',
+      votes: [
+        [1, 2, 1, -1, all, -1],
+        [4, 3, 2, -1, [2, 3, 4, 5, 6], 0],
+        [6, 3, 4, -1, [3, 5, 6], 1],
+        [4, 2, 3, -1, [2, 3, 4, 5, 6], 0],
+      ],
+      folded: ['2>1', '2>3', '3>4', '2>4'],
+      open: [2, 3],
+    },
+  ])('reset after going back $name', ({ votes, folded, open }) => {
+    const manager = managerFor();
+    for (const [questionId, selected, loser, refer, unvoted, index] of votes as [
+      number,
+      number,
+      number,
+      number,
+      number[],
+      number,
+    ][]) {
+      manager.addVote(questionId, selected, loser, refer, D, unvoted, index);
+    }
+    manager.reset();
+
+    expect(notation(manager.getInitialWinPairs(D))).toEqual(folded);
+    // The open questions as the play's mode screen works them out when a mode starts again.
+    const decided = new Set(manager.calculateSkippedQuestions(manager.getAllWinPairs(D), D));
+    expect(all.filter((id) => !manager.getVotes().has(id) && !decided.has(id))).toEqual(open);
   });
 
   it('reset twice in a row changes nothing the second time', () => {

@@ -8,6 +8,9 @@ import type {
   WinPair,
 } from './types';
 
+/** A step as kept here: with the loser given, so that `reset` can infer its answer again. */
+type RecordedStep = Step & { loserId: number };
+
 /** The option id of a vote that chose neither option, and the question id of "no next question". */
 const NONE = -1;
 
@@ -53,7 +56,7 @@ export class AnswerManager {
   private readonly questionsMap: QuestionsMap;
   private readonly initialWinPairs: InitialWinPairsMap;
   private readonly votes: VotesMap;
-  private sequence: Step[] = [];
+  private sequence: RecordedStep[] = [];
 
   /**
    * @param questionsMap all questions of the play, in the order the service delivered them
@@ -77,17 +80,24 @@ export class AnswerManager {
 
   /**
    * Folds every recorded step, in sequence order (steps beyond the current screen included), into
-   * the initial pairs of its dimension as copies holding only the two ids, then empties the
-   * sequence. Votes are untouched. A second call in a row changes nothing.
+   * the initial pairs of its dimension, then empties the sequence. Votes are untouched. A second
+   * call in a row changes nothing.
+   *
+   * Each step's answer is inferred again against what has been folded before it. For steps
+   * recorded against the current history this gives exactly the pairs they recorded. A step that
+   * stayed recorded beyond an answer given again was inferred from the history before that
+   * answer: its recorded pairs may claim outcomes that no answer now supports and miss implied
+   * ones, so copying them would leave the initial pairs wrong and no longer transitively closed.
    */
   reset(): void {
-    for (const step of this.sequence) {
-      const list = this.getInitialWinPairs(step.dimensionId);
-      for (const pair of step.deltaWinPairs) {
-        list.push({ winnerId: pair.winnerId, loserId: pair.loserId });
-      }
-    }
+    const steps = this.sequence;
     this.sequence = [];
+    for (const step of steps) {
+      if (step.selectedOptionId === NONE) continue;
+      // With the sequence empty, index -1 means the pairs folded so far.
+      const pairs = this.calculateDeltaWinPairs(step.selectedOptionId, step.loserId, step.dimensionId, -1);
+      this.getInitialWinPairs(step.dimensionId).push(...pairs);
+    }
   }
 
   /**
@@ -234,7 +244,7 @@ export class AnswerManager {
     const remaining = [...new Set(unvotedQuestions)].filter((id) => !decided.has(id));
     const focusOptionId = isSkip ? (referId > 0 ? referId : NONE) : selectedOptionId;
 
-    const step: Step = { questionId, selectedOptionId, deltaWinPairs, dimensionId, referId };
+    const step: RecordedStep = { questionId, selectedOptionId, deltaWinPairs, dimensionId, referId, loserId };
     const position = currentIndex + 1;
     if (position >= 0 && position < this.sequence.length) {
       this.sequence[position] = step;
