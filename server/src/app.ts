@@ -38,7 +38,6 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   const app = Fastify({
     logger: logger ?? { level: config.logLevel, redact: { paths: redactedPaths, censor: '[redacted]' } },
     bodyLimit: 64 * 1024,
-    disableRequestLogging: config.mode === 'test',
   });
   app.decorate('config', config);
   registerValidation(app);
