@@ -318,6 +318,15 @@ describe('tokens', () => {
     assert.equal((await call(t.app, 'GET', realInfo, undefined, newToken)).statusCode, 200);
   });
 
+  it('answers two renewals of one token at once with one new token, and keeps the old one usable meanwhile', async () => {
+    const user = await createTestUser(t.app);
+    const [a, b] = await Promise.all([renew(user.token), renew(user.token)]);
+    assert.equal(a.statusCode, 200, a.body);
+    assert.equal(b.statusCode, 200, b.body);
+    assert.equal(a.json().newToken, b.json().newToken);
+    assert.equal((await call(t.app, 'GET', realInfo, undefined, user.token)).statusCode, 200);
+  });
+
   it('revokes the whole family when a renewed token comes back after the grace window', async () => {
     mock.timers.enable({ apis: ['Date'], now: Date.now() });
     const user = await createTestUser(t.app);
