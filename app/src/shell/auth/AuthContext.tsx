@@ -1,11 +1,20 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useColorScheme } from 'react-native';
 
 import { refreshToken as renewToken, setLogoutFunction } from '@/service/apiClient';
 import { ErrorTypes, getErrorMessage } from '@/service/errors';
 import { logger } from '@/service/logger';
-import { handleIncomingLink } from '@/shell/navigation/linkBridge';
+import { handleIncomingLink, setSessionReader, type LiveSession } from '@/shell/navigation/linkBridge';
 import type { RootStackParamList } from '@/shell/navigation/types';
 import { persistentStore } from '@/shell/platform/storage';
 import { createListSharedStyles, themeForScheme, type AppTheme, type ListSharedStyles } from '@/shell/theme';
@@ -93,6 +102,21 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
   const [role, setRole] = useState(initialSession?.role ?? '');
   const [skipStartRead] = useState(!!initialSession);
 
+  // Mirrors the two fields the link gate needs, updated at the moment they are set.
+  const live = useRef<LiveSession>({ userToken, isRealNameVerified });
+  const applyToken = useCallback((token: string | null) => {
+    live.current = { ...live.current, userToken: token };
+    setUserToken(token);
+  }, []);
+  const applyVerified = useCallback((isVerified: boolean) => {
+    live.current = { ...live.current, isRealNameVerified: isVerified };
+    setIsRealNameVerified(isVerified);
+  }, []);
+  useEffect(() => {
+    setSessionReader(() => live.current);
+    return () => setSessionReader(undefined);
+  }, []);
+
   const scheme = useColorScheme();
   const theme = themeForScheme(scheme);
   const listSharedStyles = useMemo(() => createListSharedStyles(theme), [theme]);
@@ -100,14 +124,14 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
   const logout = useCallback(async () => {
     try {
       await persistentStore.multiRemove(SESSION_KEYS);
-      setUserToken(null);
+      applyToken(null);
       setUserId(null);
-      setIsRealNameVerified(false);
+      applyVerified(false);
     } catch (error) {
       logger.error('Error during logout:', error);
       throw error;
     }
-  }, []);
+  }, [applyToken, applyVerified]);
 
   const checkDeepLink = useCallback(() => persistentStore.getItem(DEEP_LINK_KEY), []);
   const updateDeepLink = useCallback((link: string) => persistentStore.setItem(DEEP_LINK_KEY, link), []);
@@ -132,8 +156,8 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
         const storedToken = await persistentStore.getItem('userToken');
         const storedVerified = await persistentStore.getItem('isRealNameVerified');
         if (isCancelled) return;
-        setUserToken(storedToken ?? null);
-        setIsRealNameVerified(storedVerified === 'true');
+        applyToken(storedToken ?? null);
+        applyVerified(storedVerified === 'true');
       } catch (error) {
         logger.error('Error checking login status:', error);
       } finally {
@@ -143,7 +167,7 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
     return () => {
       isCancelled = true;
     };
-  }, [logout, skipStartRead]);
+  }, [logout, skipStartRead, applyToken, applyVerified]);
 
   const login = useCallback(
     async (data: LoginData, phone: string) => {
@@ -163,9 +187,9 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
           }
         }
 
-        setUserToken(data.token);
+        applyToken(data.token);
         setUserId(data.userId);
-        setIsRealNameVerified(!!data.isRealNameVerified);
+        applyVerified(!!data.isRealNameVerified);
         setRole(data.role ?? '');
 
         const held = await checkDeepLink();
@@ -178,7 +202,7 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
         throw error;
       }
     },
-    [checkDeepLink, processDeepLink],
+    [applyToken, applyVerified, checkDeepLink, processDeepLink],
   );
 
   const refreshToken = useCallback(async () => {
@@ -188,7 +212,7 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
       const result = await renewToken(current);
       if (result.success) {
         await persistentStore.setItem('userToken', result.data.newToken);
-        setUserToken(result.data.newToken);
+        applyToken(result.data.newToken);
         logger.info('Token refreshed successfully');
         return;
       }
@@ -204,7 +228,7 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
     } catch (error) {
       logger.error('Error during token refresh:', error);
     }
-  }, [logout, navigationRef]);
+  }, [applyToken, logout, navigationRef]);
 
   useEffect(() => {
     if (!userToken) return undefined;
@@ -216,7 +240,7 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
     async (isVerified: boolean) => {
       try {
         await persistentStore.setItem('isRealNameVerified', String(isVerified));
-        setIsRealNameVerified(isVerified);
+        applyVerified(isVerified);
         const held = await checkDeepLink();
         if (held) await processDeepLink({ link: held });
       } catch (error) {
@@ -224,7 +248,7 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
         throw error;
       }
     },
-    [checkDeepLink, processDeepLink],
+    [applyVerified, checkDeepLink, processDeepLink],
   );
 
   const updateUserPhone = useCallback((phone: string) => persistentStore.setItem('userPhone', phone), []);

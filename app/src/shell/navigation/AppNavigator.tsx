@@ -21,7 +21,7 @@ import { links } from '@/shell/platform/links';
 import { persistentStore } from '@/shell/platform/storage';
 
 import { getInitialRoute } from './getInitialRoute';
-import { setLinkHandler } from './linkBridge';
+import { readLiveSession, setLinkHandler } from './linkBridge';
 import { onReceiveURL } from './linkGate';
 import { linkingConfig, linkPrefixes, routeForLink, type SharedRoute } from './linking';
 import { MainTabs } from './MainTabs';
@@ -90,6 +90,7 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
     (url: string) =>
       onReceiveURL(url, {
         ...session.current,
+        ...readLiveSession(),
         openRoute: (route: SharedRoute) =>
           whenReady(() => navigationRef.navigate(route.name, route.params as never)),
         navigateTo: (name) =>

@@ -14,3 +14,17 @@ export function setLinkHandler(next: LinkHandler | undefined): void {
 export function handleIncomingLink(url: string): Promise<LinkOutcome> {
   return handler ? handler(url) : Promise.resolve('ignored');
 }
+
+/** The session as it stands this moment, ahead of any render that shows it. */
+export type LiveSession = { userToken: string | null; isRealNameVerified: boolean };
+
+let sessionReader: (() => LiveSession) | undefined;
+
+/** AuthProvider puts its reader here, so the gate judges by the newest session. */
+export function setSessionReader(reader: (() => LiveSession) | undefined): void {
+  sessionReader = reader;
+}
+
+export function readLiveSession(): LiveSession | undefined {
+  return sessionReader?.();
+}

@@ -1,0 +1,286 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { Text } from 'react-native';
+
+import App from '@/shell/App';
+import type { RootStackParamList } from '@/shell/navigation/types';
+import { persistentStore } from '@/shell/platform/storage';
+import { installFakeFetch, renderWithProviders, resetStores, type FakeFetch } from '@/shell/testing';
+
+import { AuthProvider, useAuth, type AuthContextValue } from './AuthContext';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);
+
+let net: FakeFetch | undefined;
+
+beforeEach(() => resetStores());
+afterEach(() => {
+  net?.restore();
+  net = undefined;
+  jest.useRealTimers();
+});
+
+const loginData = (overrides: Partial<Parameters<AuthContextValue['login']>[0]> = {}) => ({
+  token: 'tok-new',
+  userId: 7,
+  isPhoneVerified: true,
+  isRealNameVerified: false,
+  role: 'admin',
+  ...overrides,
+});
+
+function Probe({ onValue }: { onValue(value: AuthContextValue): void }) {
+  const value = useAuth();
+  onValue(value);
+  return <Text testID="probe">{value.isLoading ? 'loading' : `token:${value.userToken}`}</Text>;
+}
+
+/** Mounts the provider as the app does at start (reading the store). */
+function renderProvider() {
+  let current: AuthContextValue | undefined;
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <AuthProvider navigationRef={navigationRef}>
+      <Probe onValue={(value) => (current = value)} />
+    </AuthProvider>,
+  );
+  return () => current!;
+}
+
+describe('start', () => {
+  it('a stored session starts signed in, without user id or role until the next login', async () => {
+    await persistentStore.setItem('userToken', 'tok-old');
+    await persistentStore.setItem('isRealNameVerified', 'true');
+    await persistentStore.setItem('userId', '7');
+
+    const session = renderProvider();
+    expect(session().isLoading).toBe(true);
+
+    await waitFor(() => expect(session().isLoading).toBe(false));
+    expect(session()).toMatchObject({
+      userToken: 'tok-old',
+      isRealNameVerified: true,
+      userId: null,
+      role: '',
+    });
+  });
+
+  it.each([['false'], ['TRUE'], [null]])(
+    'verified flag stored as %j reads as not verified',
+    async (stored) => {
+      if (stored !== null) await persistentStore.setItem('isRealNameVerified', stored);
+      const session = renderProvider();
+      await waitFor(() => expect(session().isLoading).toBe(false));
+      expect(session().isRealNameVerified).toBe(false);
+      expect(session().userToken).toBeNull();
+    },
+  );
+
+  it('useAuth outside the provider throws', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Probe onValue={() => undefined} />)).toThrow(/AuthProvider/);
+  });
+});
+
+describe('login and logout', () => {
+  it('login stores the session and seeds the history from the service when the device has none', async () => {
+    jest.useFakeTimers({ now: NOW });
+    const view = renderWithProviders(<Text>screen</Text>);
+    await act(() =>
+      view.session().login(
+        loginData({
+          searchedTypes: [
+            { type: '手机', count: 3, updatedTime: NOW - 2 * DAY },
+            { type: '耳机', count: 1, updatedTime: 0 },
+          ],
+        }),
+        ' 13800138000',
+      ),
+    );
+
+    expect(await persistentStore.getItem('userToken')).toBe('tok-new');
+    expect(await persistentStore.getItem('userId')).toBe('7');
+    expect(await persistentStore.getItem('userPhone')).toBe(' 13800138000');
+    expect(await persistentStore.getItem('isPhoneVerified')).toBe('true');
+    expect(await persistentStore.getItem('isRealNameVerified')).toBe('false');
+    expect(JSON.parse((await persistentStore.getItem('searchedTypes_7'))!)).toEqual([
+      { type: '手机', count: 3, updatedTime: NOW - 2 * DAY },
+      { type: '耳机', count: 1, updatedTime: NOW },
+    ]);
+    expect(view.session()).toMatchObject({ userToken: 'tok-new', userId: 7, role: 'admin' });
+  });
+
+  it('login keeps an existing local history and ignores the service one', async () => {
+    const local = JSON.stringify([{ type: '相机', count: 2, updatedTime: 5 }]);
+    await persistentStore.setItem('searchedTypes_7', local);
+    const view = renderWithProviders(<Text>screen</Text>);
+
+    await act(() =>
+      view
+        .session()
+        .login(loginData({ searchedTypes: [{ type: '手机', count: 9, updatedTime: 1 }] }), '13800138000'),
+    );
+
+    expect(await persistentStore.getItem('searchedTypes_7')).toBe(local);
+  });
+
+  it('logout clears the session keys and the held link, and keeps the rest', async () => {
+    const keep = {
+      alreadyLaunched: 'true',
+      app_privacy_policy_accepted: 'true',
+      feedbackContactInfo: 'me@example.com',
+      lastSendTime_13800138000: '123',
+      searchedTypes_7: '[]',
+    };
+    for (const [key, value] of Object.entries(keep)) await persistentStore.setItem(key, value);
+    const view = renderWithProviders(<Text>screen</Text>);
+    await act(() => view.session().login(loginData({ isRealNameVerified: true }), '13800138000'));
+    await persistentStore.setItem('deepLink', 'vellumo://share/play?playId=1');
+
+    await act(() => view.session().logout());
+
+    for (const key of [
+      'userToken',
+      'userId',
+      'userPhone',
+      'isPhoneVerified',
+      'isRealNameVerified',
+      'deepLink',
+    ]) {
+      expect(await persistentStore.getItem(key)).toBeNull();
+    }
+    for (const [key, value] of Object.entries(keep)) expect(await persistentStore.getItem(key)).toBe(value);
+    expect(view.session()).toMatchObject({ userToken: null, userId: null, isRealNameVerified: false });
+  });
+
+  it('updateUserPhone stores the changed number', async () => {
+    const view = renderWithProviders(<Text>screen</Text>, { session: { userToken: 't', userId: 7 } });
+    await act(() => view.session().updateUserPhone('13900139000'));
+    expect(await persistentStore.getItem('userPhone')).toBe('13900139000');
+  });
+});
+
+describe('searched types', () => {
+  async function signedInAs(userId: string) {
+    await persistentStore.setItem('userId', userId);
+    return renderWithProviders(<Text>screen</Text>, { session: { userToken: 't' } });
+  }
+  const history = async () => JSON.parse((await persistentStore.getItem('searchedTypes_7')) ?? '[]');
+
+  it('counts a type again only 12 hours or more after its last counted look', async () => {
+    jest.useFakeTimers({ now: NOW });
+    const view = await signedInAs('7');
+
+    await act(() => view.session().updateSearchedTypes('X'));
+    jest.setSystemTime(NOW + 12 * HOUR - 1);
+    await act(() => view.session().updateSearchedTypes('X'));
+    expect(await history()).toEqual([{ type: 'X', count: 1, updatedTime: NOW }]);
+
+    jest.setSystemTime(NOW + 12 * HOUR);
+    await act(() => view.session().updateSearchedTypes('X'));
+    expect(await history()).toEqual([{ type: 'X', count: 2, updatedTime: NOW + 12 * HOUR }]);
+  });
+
+  it('orders the last day newest first, then the week and older by count', async () => {
+    jest.useFakeTimers({ now: NOW });
+    await persistentStore.setItem(
+      'searchedTypes_7',
+      JSON.stringify([
+        { type: 'twoDaysAgo', count: 2, updatedTime: NOW - 2 * DAY },
+        { type: 'threeDaysAgo', count: 5, updatedTime: NOW - 3 * DAY },
+        { type: 'monthAgoSmall', count: 1, updatedTime: NOW - 30 * DAY },
+        { type: 'oneHourAgo', count: 1, updatedTime: NOW - HOUR },
+        { type: 'monthAgoBig', count: 9, updatedTime: NOW - 30 * DAY },
+        { type: 'exactlyOneDay', count: 1, updatedTime: NOW - DAY },
+        { type: 'justNow', count: 1, updatedTime: NOW },
+        { type: 'exactlySevenDays', count: 3, updatedTime: NOW - 7 * DAY },
+      ]),
+    );
+    const view = await signedInAs('7');
+
+    const ordered = await view.session().getSearchedTypes();
+
+    expect(ordered.map((item) => item.type)).toEqual([
+      'justNow',
+      'oneHourAgo',
+      'exactlyOneDay',
+      'threeDaysAgo',
+      'exactlySevenDays',
+      'twoDaysAgo',
+      'monthAgoBig',
+      'monthAgoSmall',
+    ]);
+  });
+
+  it('without a stored user id neither counts nor lists anything', async () => {
+    const view = renderWithProviders(<Text>screen</Text>, { session: { userToken: 't' } });
+    await act(() => view.session().updateSearchedTypes('X'));
+    expect(await view.session().getSearchedTypes()).toEqual([]);
+    expect(await persistentStore.getItem('searchedTypes_undefined')).toBeNull();
+  });
+});
+
+describe('token refresh', () => {
+  async function startSignedIn() {
+    await persistentStore.setItem('userToken', 'tok-old');
+    await persistentStore.setItem('isRealNameVerified', 'true');
+    await persistentStore.setItem('alreadyLaunched', 'true');
+    jest.useFakeTimers();
+    render(<App />);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByTestId('tab-home')).toBeTruthy();
+  }
+  const passDay = () => act(() => jest.advanceTimersByTimeAsync(DAY));
+
+  it('renews the token once a day, never at start', async () => {
+    let issued = 0;
+    net = installFakeFetch([
+      {
+        path: '/auth/refresh-token',
+        answer: () => ({ body: { newToken: `tok-${++issued}` } }),
+      },
+    ]);
+    await startSignedIn();
+    await act(() => jest.advanceTimersByTimeAsync(DAY - 1000));
+    expect(net.calls).toHaveLength(0);
+
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+
+    expect(net.calls).toHaveLength(1);
+    expect(net.calls[0]!.body).toEqual({ token: 'tok-old' });
+    expect(net.calls[0]!.headers.Authorization).toBe('Bearer tok-old');
+    expect(await persistentStore.getItem('userToken')).toBe('tok-1');
+
+    await passDay();
+    expect(net.calls[1]!.body).toEqual({ token: 'tok-1' });
+  });
+
+  it('a TOKEN_ERROR answer ends the session and shows Login', async () => {
+    net = installFakeFetch([
+      { path: '/auth/refresh-token', answer: { status: 401, body: { errorType: 'TOKEN_ERROR' } } },
+    ]);
+    await startSignedIn();
+
+    await passDay();
+
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    expect(screen.queryByTestId('tab-home')).toBeNull();
+    expect(await persistentStore.getItem('userToken')).toBeNull();
+  });
+
+  it.each([
+    { what: 'a lost connection', answer: { error: new TypeError('Network request failed') } },
+    { what: 'a server error', answer: { status: 500, body: { errorType: 'UNKNOWN_ERROR' } } },
+  ])('$what changes nothing', async ({ answer }) => {
+    net = installFakeFetch([{ path: '/auth/refresh-token', answer }]);
+    await startSignedIn();
+
+    await passDay();
+
+    expect(net.calls).toHaveLength(1);
+    expect(screen.getByTestId('tab-home')).toBeTruthy();
+    expect(await persistentStore.getItem('userToken')).toBe('tok-old');
+  });
+});
