@@ -25,8 +25,7 @@ const dimensions = [
   { id: 50, name: '外观' },
   { id: 51, name: '性能' },
 ];
-// Dimension 50: q1 1v2, q2 1v3, q3 2v3; dimension 51: q4 1v2, q5 1v3, q6 2v3.
-const questions = playQuestions(threeOptions, dimensions);
+// With three options, dimension 50 has q1 1v2, q2 1v3, q3 2v3; dimension 51 q4 1v2, q5 1v3, q6 2v3.
 const PLAY_ID = 4;
 
 let fake: FakeFetch | undefined;
