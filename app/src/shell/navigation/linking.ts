@@ -73,6 +73,8 @@ export function routeForLink(
   const prefix = prefixes.find((candidate) => url.startsWith(candidate));
   if (prefix === undefined) return undefined;
   let rest = url.slice(prefix.length);
+  // An origin prefix must end where the host ends: "https://vellumo.example.evil" is not ours.
+  if (!prefix.endsWith('://') && rest !== '' && !'/?#'.includes(rest[0]!)) return undefined;
   const hash = rest.indexOf('#');
   if (hash !== -1) rest = rest.slice(0, hash);
   const queryAt = rest.indexOf('?');

@@ -1,0 +1,60 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '@/shell/testing';
+
+import { CustomButton } from './CustomButton';
+import { ReturnButton } from './ReturnButton';
+
+describe('CustomButton', () => {
+  it.each([
+    { disabled: false, presses: 1 },
+    { disabled: true, presses: 0 },
+  ])('disabled=$disabled: a press calls onPress $presses time(s)', ({ disabled, presses }) => {
+    const onPress = jest.fn();
+    renderWithProviders(<CustomButton title="登录" onPress={onPress} disabled={disabled} />);
+    fireEvent.press(screen.getByText('登录'));
+    expect(onPress).toHaveBeenCalledTimes(presses);
+  });
+
+  it('lays the given styles over its own look', () => {
+    renderWithProviders(
+      <CustomButton
+        title="保存"
+        style={{ backgroundColor: 'green' }}
+        textStyle={{ fontSize: 20 }}
+        testID="b"
+      />,
+    );
+    expect(screen.getByTestId('b')).toHaveStyle({ backgroundColor: 'green' });
+    expect(screen.getByText('保存')).toHaveStyle({ fontSize: 20, color: '#FFFFFF', fontWeight: 'bold' });
+  });
+});
+
+describe('ReturnButton', () => {
+  it('runs its own action when given one, and navigates nowhere', () => {
+    const customHandleReturn = jest.fn();
+    const view = renderWithProviders(<ReturnButton customHandleReturn={customHandleReturn} />, {
+      session: { userToken: 't' },
+      routeName: 'SelectOptions',
+    });
+    fireEvent.press(screen.getByTestId('header-return'));
+    expect(customHandleReturn).toHaveBeenCalledTimes(1);
+    expect(view.navigationRef.getCurrentRoute()?.name).toBe('SelectOptions');
+  });
+
+  it.each([
+    { returnTo: undefined, tab: 'Home' },
+    { returnTo: 'Top5' as const, tab: 'Top5' },
+  ])('without an action opens the main tabs on $tab', async ({ returnTo, tab }) => {
+    const view = renderWithProviders(<ReturnButton returnTo={returnTo} />, {
+      session: { userToken: 't' },
+      routeName: 'SelectOptions',
+    });
+    fireEvent.press(screen.getByTestId('header-return'));
+    expect(await screen.findByTestId('stub-MainTabs')).toBeTruthy();
+    expect(view.navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'MainTabs',
+      params: { screen: tab },
+    });
+  });
+});
