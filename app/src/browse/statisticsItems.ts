@@ -1,8 +1,8 @@
 /** The records the statistics and option lists hold, built from the service's joined replies. */
 
 export type DimensionResult = {
-  /** The option's id. */
-  option: number;
+  /** The option's id; replies in ready form do not carry it. */
+  option?: number;
   optionName: string;
   /** The option's score in this dimension. */
   pageRank: number;
