@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { buildTestApp, type TestApp } from '../../../test/helpers.js';
+import { verifyPassword } from '../../accounts/passwords.js';
+import { chinaMidnightAtOrBefore } from '../daily/chinaDay.js';
+import { generateDemoData } from './demoData.js';
+import { SeedRefused, seedDemoData } from './seedDemoData.js';
+import { seedDemoDataIfEmpty } from './seedDemoDataIfEmpty.js';
+
+const now = Date.parse('2025-06-10T04:00:00Z');
+const hour = 3_600_000;
+const day = 24 * hour;
+
+describe('demo data set', () => {
+  it('is the same for the same time and has activity where the lists look', () => {
+    const data = generateDemoData(now);
+    assert.deepEqual(generateDemoData(now).answers.slice(0, 50), data.answers.slice(0, 50));
+    assert.ok(data.types.length >= 12);
+    const decided = data.answers.filter((a) => a.choice !== -1);
+    assert.ok(decided.length > 30_000, `${decided.length} decided answers`);
+    assert.ok(decided.filter((a) => a.at > now - hour).length > 500);
+    assert.ok(data.answers.every((a) => a.at <= now));
+    // Plays in every age bucket: today, one to two days, three to seven days, older.
+    const today = chinaMidnightAtOrBefore(now);
+    const ages = [
+      (t: number) => t >= today,
+      (t: number) => t < today && t >= today - 2 * day,
+      (t: number) => t < today - 2 * day && t >= today - 7 * day,
+      (t: number) => t < today - 7 * day,
+    ];
+    for (const inBucket of ages) assert.ok(data.plays.some((p) => inBucket(p.createdAt)));
+    // Answers in a play never come before the play.
+    const created = new Map(data.plays.map((p) => [p.id, p.createdAt]));
+    assert.ok(data.answers.every((a) => a.playId === -1 || a.at >= created.get(a.playId)!));
+  });
+
+  describe('written to a database', () => {
+    let t: TestApp;
+    before(async () => {
+      t = await buildTestApp({ DEMO_USER_PASSWORD: 'Seed-test-pass1' });
+      await seedDemoData(t.app.db, t.config, { now });
+    });
+    after(() => t.close());
+
+    it('keeps every question count in step with the votes that stand', async () => {
+      const rows = await t.app.db
+        .selectFrom('questions as q')
+        .select((eb) => [
+          'q.count_a',
+          'q.count_b',
+          eb
+            .selectFrom('votes as v')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('v.question_id', '=', 'q.id')
+            .whereRef('v.choice', '=', 'q.option_a_id')
+            .as('votes_a'),
+        ])
+        .execute();
+      assert.ok(rows.length > 1000);
+      assert.ok(rows.every((r) => r.count_a === r.votes_a));
+      assert.ok(rows.some((r) => r.count_a + r.count_b > 20));
+    });
+
+    it('makes the demo accounts verified, with the passwords of their settings', async () => {
+      const demo = await t.app.db
+        .selectFrom('users')
+        .selectAll()
+        .where('phone', '=', t.config.demoAccounts.user.phone)
+        .executeTakeFirstOrThrow();
+      assert.equal(demo.is_phone_verified, 1);
+      assert.equal(demo.is_real_name_verified, 1);
+      assert.equal(await verifyPassword(demo.password_hash, 'Seed-test-pass1'), true);
+      const admin = await t.app.db
+        .selectFrom('users')
+        .selectAll()
+        .where('phone', '=', t.config.demoAccounts.admin.phone)
+        .executeTakeFirstOrThrow();
+      assert.equal(admin.is_admin, 1);
+    });
+
+    it('refuses a second run on the filled database, and production', async () => {
+      await assert.rejects(seedDemoData(t.app.db, t.config, { now }), SeedRefused);
+      await assert.rejects(seedDemoData(t.app.db, { ...t.config, mode: 'production' }, { now }), SeedRefused);
+    });
+
+    it('is left alone at start outside development', async () => {
+      const result = await seedDemoDataIfEmpty(t.app.db, t.config, { info() {}, warn() {} });
+      assert.deepEqual(result, { seeded: false, accounts: null });
+    });
+  });
+
+  it('fills an empty database at start in development, once', async () => {
+    const t = await buildTestApp({ VELLUMO_MODE: 'development', LOG_LEVEL: 'silent' });
+    try {
+      const log = { info() {}, warn() {} };
+      const first = await seedDemoDataIfEmpty(t.app.db, t.config, log);
+      assert.deepEqual(first, { seeded: true, accounts: t.config.demoAccounts });
+      const second = await seedDemoDataIfEmpty(t.app.db, t.config, log);
+      assert.deepEqual(second, { seeded: false, accounts: t.config.demoAccounts });
+    } finally {
+      await t.close();
+    }
+  });
+});
