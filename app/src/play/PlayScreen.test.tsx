@@ -18,6 +18,9 @@ import {
 
 import { PlayScreen } from './PlayScreen';
 
+jest.mock('@/shell/platform/share', () => ({ openShareSheet: jest.fn() }));
+const { openShareSheet } = jest.requireMock<{ openShareSheet: jest.Mock }>('@/shell/platform/share');
+
 const USER_ID = 5;
 const verified = { userToken: 'token', userId: USER_ID, isRealNameVerified: true };
 
@@ -43,6 +46,7 @@ let fake: FakeFetch | undefined;
 beforeEach(async () => {
   await resetStores();
   clearAlerts();
+  openShareSheet.mockReset();
 });
 
 afterEach(() => fake?.restore());
@@ -407,5 +411,28 @@ describe('play card', () => {
     fireEvent.press(await screen.findByText('查看结果'));
     expect(await screen.findByText('DimensionStatistic {"mode":"play","playId":12}')).toBeTruthy();
     expect(alertsShown()).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'shares the play link', outcome: () => Promise.resolve({ action: 'shared' }), alerts: [] },
+    {
+      name: 'reports a failed share sheet',
+      outcome: () => Promise.reject(new Error('no share sheet')),
+      alerts: [expect.objectContaining({ title: '错误', message: '分享时发生错误' })],
+    },
+  ])('$name', async ({ outcome, alerts }) => {
+    openShareSheet.mockImplementationOnce(outcome);
+    fake = oneHotPlay();
+    await renderPlay();
+    fireEvent.press(await screen.findByText('分享'));
+    await waitFor(() => expect(openShareSheet).toHaveBeenCalledTimes(1));
+    expect(openShareSheet).toHaveBeenCalledWith({
+      message: expect.stringMatching(
+        /^快来PK play! 点击链接开始游戏: https?:\/\/.+\/share\/play\?playId=12$/,
+      ),
+      url: 'vellumo://share/play?playId=12',
+      title: 'PK Play 邀请',
+    });
+    await waitFor(() => expect(alertsShown()).toEqual(alerts));
   });
 });
