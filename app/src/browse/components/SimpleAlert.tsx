@@ -35,12 +35,16 @@ export function SimpleAlert({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onClose?.()}>
       <View style={styles.backdrop}>
-        <View style={[styles.box, { width: Math.min(width * 0.8, 300) }]} accessibilityRole="alert">
+        <View
+          style={[styles.box, { width: Math.min(width * 0.8, 300) }]}
+          accessibilityRole="alert"
+          testID="simple-alert"
+        >
           <View style={styles.body}>
             {title !== '' && <Text style={styles.title}>{title}</Text>}
             {message !== '' && <Text style={styles.message}>{message}</Text>}
           </View>
-          <View style={isStacked ? styles.buttonsStacked : styles.buttonsRow}>
+          <View style={isStacked ? styles.buttonsStacked : styles.buttonsRow} testID="simple-alert-buttons">
             {buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
