@@ -9,7 +9,7 @@ import { loadConfig } from '../src/config.js';
 import { createSession } from '../src/domain/accounts/sessions.js';
 import { seedDemoData } from '../src/domain/statistics/seed/seedDemoData.js';
 
-const plays = Number(process.env.BENCH_PLAYS ?? 2500);
+const plays = Number(process.env.BENCH_PLAYS ?? 3200);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 30);
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-bench-'));
