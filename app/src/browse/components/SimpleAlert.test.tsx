@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
+import { Modal, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { SimpleAlert, type SimpleAlertButton } from './SimpleAlert';
 
-const flat = (style: unknown): TextStyle & ViewStyle => StyleSheet.flatten(style as TextStyle) ?? {};
+const flat = (style: unknown): TextStyle => StyleSheet.flatten(style as TextStyle) ?? {};
 
 describe('SimpleAlert', () => {
   it('shows nothing while hidden', () => {
