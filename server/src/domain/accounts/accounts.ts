@@ -4,7 +4,7 @@ import { roleOf, type Role } from './authUser.js';
 import type { AccountsContext } from './context.js';
 import { hashPassword, isAcceptablePassword, passwordNeedsRehash, verifyPassword } from './passwords.js';
 import { isMainlandMobile } from './phone.js';
-import { addHit, isOverLimit, limits, takeHitsAtomically, tooManyAttempts } from './rateLimits.js';
+import { limits, removeHit, takeHitsAtomically, tooManyAttempts } from './rateLimits.js';
 import { referCodePattern, unusedReferCode } from './referCodes.js';
 import { createSession, revokeAllSessions } from './sessions.js';
 
@@ -84,35 +84,34 @@ export type LoginResult = {
   searchedTypes: Array<{ type: string; count: number; updatedTime: number }>;
 };
 
-/** Failures are counted per number and per client address; past the limit no hash is computed. */
+/**
+ * Failures are counted per number and per client address; past the limit no hash is computed.
+ * Every attempt is counted before the password is checked, in one step with the check of the
+ * limit, so attempts sent all at once cannot pass it together; a successful one is taken back.
+ */
 export async function login(ctx: AccountsContext, input: LoginInput): Promise<LoginResult> {
   const { db, settings } = ctx;
   if (!isMainlandMobile(input.phone)) throw invalidInput();
-  const [phoneBlocked, addressBlocked] = await Promise.all([
-    isOverLimit(db, limits.loginFailuresPerPhone, input.phone),
-    isOverLimit(db, limits.loginFailuresPerAddress, input.clientAddress),
-  ]);
-  if (phoneBlocked || addressBlocked) throw tooManyAttempts();
+  const attemptAt = Date.now();
+  const counted = [
+    [limits.loginFailuresPerPhone, input.phone],
+    [limits.loginFailuresPerAddress, input.clientAddress],
+  ] as const;
+  if (!(await takeHitsAtomically(db, counted, attemptAt))) throw tooManyAttempts();
 
-  const countFailure = () =>
-    db.transaction().execute(async (trx) => {
-      await addHit(trx, limits.loginFailuresPerPhone, input.phone);
-      await addHit(trx, limits.loginFailuresPerAddress, input.clientAddress);
-    });
   const user = await db
     .selectFrom('users')
     .select(['id', 'phone', 'password_hash', 'is_phone_verified', 'is_real_name_verified', 'is_admin'])
     .where('phone', '=', input.phone)
     .where('deregistered_at', 'is', null)
     .executeTakeFirst();
-  if (!user || user.phone === null) {
-    await countFailure();
-    throw new DomainError('USER_NOT_FOUND', 404);
-  }
+  if (!user || user.phone === null) throw new DomainError('USER_NOT_FOUND', 404);
   if (!(await verifyPassword(user.password_hash, input.password))) {
-    await countFailure();
     throw new DomainError('INVALID_PASSWORD', 400);
   }
+  await db.transaction().execute(async (trx) => {
+    for (const [limit, subject] of counted) await removeHit(trx, limit, subject, attemptAt);
+  });
   if (passwordNeedsRehash(user.password_hash)) {
     const upgraded = await hashPassword(input.password);
     await db.updateTable('users').set({ password_hash: upgraded }).where('id', '=', user.id).execute();

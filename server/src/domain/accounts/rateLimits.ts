@@ -55,6 +55,18 @@ export async function addHit(db: Db, limit: Limit, subject: string, now = Date.n
   await pruneOldCounters(db, now);
 }
 
+/** Takes back one hit counted at `now`, for an attempt that turned out not to count. */
+export async function removeHit(db: Db, limit: Limit, subject: string, now: number): Promise<void> {
+  await db
+    .updateTable('rate_counters')
+    .set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .where('bucket', '=', limit.bucket)
+    .where('subject', '=', subject)
+    .where('window_start', '=', windowStart(limit, now))
+    .where('hits', '>', 0)
+    .execute();
+}
+
 /** Checks every limit first, then counts one hit against each. Run it inside a transaction. */
 export async function takeHits(
   db: Db,

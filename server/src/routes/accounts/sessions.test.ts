@@ -195,6 +195,33 @@ describe('registration and login', () => {
     );
   });
 
+  it('counts wrong passwords sent all at once against the same limit', async () => {
+    const user = await createTestUser(t.app, { password: 'Right-pass1' });
+    const attempts = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        call(
+          t.app,
+          'POST',
+          '/auth/login',
+          { phone: user.phone, password: `Wrong-pass${i}` },
+          null,
+          `10.0.1.${i}`,
+        ),
+      ),
+    );
+    const statuses = attempts.map((res) => res.statusCode);
+    assert.equal(statuses.filter((status) => status === 400).length, 5, statuses.join());
+    assert.equal(statuses.filter((status) => status === 429).length, 7, statuses.join());
+  });
+
+  it('does not count a successful login as a failure', async () => {
+    const user = await createTestUser(t.app, { password: 'Right-pass1' });
+    for (let i = 0; i < 6; i += 1) {
+      const res = await call(t.app, 'POST', '/auth/login', { phone: user.phone, password: 'Right-pass1' });
+      assert.equal(res.statusCode, 200, res.body);
+    }
+  });
+
   it('stops an address that tries many numbers', async () => {
     for (let i = 0; i < 30; i += 1) {
       await call(
