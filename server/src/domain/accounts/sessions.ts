@@ -1,6 +1,8 @@
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../../db/database.js';
+
+import { keyedHash } from './personalData.js';
 
 /** How long a renewed token keeps working, so a lost renewal reply does not end the session. */
 export const renewalGraceMs = 60_000;
@@ -20,11 +22,12 @@ export function newToken(): string {
 }
 
 /**
- * The successor of a token is derived from the token itself, so a retried renewal answers the
- * same new token although only hashes are stored; without the old token it cannot be computed.
+ * The successor of a token is derived from the token and the service's key, so a retried renewal
+ * answers the same new token although only hashes are stored. Without the key nobody holding an
+ * old token can work out the tokens that follow it, and so skip the reuse check.
  */
-export function successorToken(token: string): string {
-  return createHmac('sha256', token).update('vellumo-session-renewal').digest('base64url');
+export function successorToken(key: Buffer, token: string): string {
+  return keyedHash(key, 'session-renewal', token);
 }
 
 export type SessionRow = {

@@ -20,7 +20,7 @@ const tokenError = () => new DomainError('TOKEN_ERROR', 401);
 export async function renewToken(ctx: AccountsContext, token: string): Promise<{ newToken: string }> {
   if (!isWellFormedToken(token)) throw tokenError();
   const now = Date.now();
-  const next = successorToken(token);
+  const next = successorToken(ctx.settings.hashKey, token);
   const outcome = await ctx.db.transaction().execute(async (trx) => {
     const session = await findSession(trx, token);
     if (!session || session.revoked_at !== null || session.expires_at <= now) return 'invalid';

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it, mock } from 'node:test';
 
+import { hashToken, newToken } from '../../domain/accounts/sessions.js';
 import type { TestApp } from '../../test/helpers.js';
 import { createTestUser } from '../../test/users.js';
 
@@ -361,6 +362,34 @@ describe('tokens', () => {
     mock.timers.tick(61_000);
     expectError(await renew(user.token), 401, 'TOKEN_ERROR');
     expectError(await call(t.app, 'GET', realInfo, undefined, newToken), 401, 'TOKEN_ERROR');
+  });
+
+  it('derives the renewed token with the service key, not from the old token alone', async () => {
+    // Whoever copied a token must not be able to work out its successors offline.
+    const other = await buildAccountsApp({ HASH_KEY: 'ab'.repeat(32) });
+    try {
+      const token = newToken();
+      const renewed: string[] = [];
+      for (const app of [t.app, other.app]) {
+        const user = await createTestUser(app);
+        await app.db
+          .insertInto('sessions')
+          .values({
+            user_id: user.id,
+            token_hash: hashToken(token),
+            family: `copied-${user.id}`,
+            created_at: Date.now(),
+            expires_at: Date.now() + 60_000,
+          })
+          .execute();
+        const res = await call(app, 'POST', '/auth/refresh-token', { token }, token);
+        assert.equal(res.statusCode, 200, res.body);
+        renewed.push(res.json().newToken);
+      }
+      assert.notEqual(renewed[0], renewed[1]);
+    } finally {
+      await other.close();
+    }
   });
 
   it('refuses a renewal whose header names another token', async () => {
