@@ -124,7 +124,7 @@ export async function login(ctx: AccountsContext, input: LoginInput): Promise<Lo
     userId: user.id,
     isPhoneVerified: user.is_phone_verified === 1,
     isRealNameVerified: user.is_real_name_verified === 1,
-    role: roleOf({ is_admin: user.is_admin, phone: user.phone }, settings.adminPhones),
+    role: roleOf({ ...user, phone: user.phone }, settings.adminPhones),
     searchedTypes: [],
   };
 }

@@ -11,9 +11,17 @@ export type AuthUser = {
   role: Role;
 };
 
-/** An administrator is made so by the admin script (stored) or by the admin-phones setting. */
-export function roleOf(user: { is_admin: number; phone: string }, adminPhones: readonly string[]): Role {
-  return user.is_admin === 1 || adminPhones.includes(user.phone) ? 'admin' : 'user';
+/**
+ * An administrator is made so by the admin script (stored) or by the admin-phones setting. The
+ * setting names numbers, and anyone may register a free number: it counts only for an account
+ * that has proven the number is its own.
+ */
+export function roleOf(
+  user: { is_admin: number; phone: string; is_phone_verified: number },
+  adminPhones: readonly string[],
+): Role {
+  const isListed = user.is_phone_verified === 1 && adminPhones.includes(user.phone);
+  return user.is_admin === 1 || isListed ? 'admin' : 'user';
 }
 
 export async function loadAuthUser(
@@ -33,6 +41,6 @@ export async function loadAuthUser(
     phone: row.phone,
     isPhoneVerified: row.is_phone_verified === 1,
     isRealNameVerified: row.is_real_name_verified === 1,
-    role: roleOf({ is_admin: row.is_admin, phone: row.phone }, adminPhones),
+    role: roleOf({ ...row, phone: row.phone }, adminPhones),
   };
 }

@@ -5,7 +5,7 @@ import { hashToken, newToken } from '../../domain/accounts/sessions.js';
 import type { TestApp } from '../../test/helpers.js';
 import { createTestUser } from '../../test/users.js';
 
-import { buildAccountsApp, call, expectError, expectSuccess } from './testClient.js';
+import { buildAccountsApp, call, expectError, expectSuccess, lastTextedCode } from './testClient.js';
 
 const realInfo = '/auth/get-user-realinfo';
 
@@ -286,8 +286,6 @@ describe('referral requirement and admin phones from settings', () => {
         refercode: '',
       }),
     );
-    const login = await call(t.app, 'POST', '/auth/login', { phone: '13900000001', password: 'Abcdefg1' });
-    assert.equal(login.json().role, 'admin');
     const code = await t.app.db
       .selectFrom('users')
       .select('refer_code')
@@ -300,6 +298,38 @@ describe('referral requirement and admin phones from settings', () => {
         refercode: code.refer_code,
       }),
     );
+  });
+  it('makes an admin phone an administrator only once the account has proven the number', async () => {
+    const credentials = { phone: '13900000001', password: 'Abcdefg1' };
+    const login = () => call(t.app, 'POST', '/auth/login', credentials);
+    const first = (await login()).json();
+    assert.equal(first.role, 'user');
+    const admin = { phone: '13900000001', code: '000000' };
+    expectError(
+      await call(t.app, 'POST', '/auth/admin-setUserVerification', admin, first.token),
+      403,
+      'FORBIDDEN',
+    );
+    expectSuccess(
+      await call(
+        t.app,
+        'POST',
+        '/auth/send-verification-code',
+        { phoneNumber: credentials.phone },
+        first.token,
+      ),
+    );
+    const code = await lastTextedCode(t.app, credentials.phone);
+    expectSuccess(
+      await call(
+        t.app,
+        'POST',
+        '/auth/user-verify-code',
+        { phoneNumber: credentials.phone, code },
+        first.token,
+      ),
+    );
+    assert.equal((await login()).json().role, 'admin');
   });
 });
 
