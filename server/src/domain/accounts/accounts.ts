@@ -23,6 +23,11 @@ export async function registerAccount(
   if (referCode === '' && isReferCodeNeeded) throw new DomainError('REFERCODE_NEEDED', 400);
   if (referCode !== '' && !referCodePattern.test(referCode)) throw new DomainError('REFERCODE_VOID', 400);
 
+  // Counted before any look-up: the answers tell taken numbers and live referral codes apart.
+  if (!(await takeHitsAtomically(db, [[limits.registrationsPerAddress, input.clientAddress]]))) {
+    throw tooManyAttempts();
+  }
+
   const exists = await db
     .selectFrom('users')
     .select('id')
@@ -40,9 +45,6 @@ export async function registerAccount(
       .executeTakeFirst();
     if (!referrer) throw new DomainError('REFERCODE_VOID', 400);
     referredBy = referrer.id;
-  }
-  if (!(await takeHitsAtomically(db, [[limits.registrationsPerAddress, input.clientAddress]]))) {
-    throw tooManyAttempts();
   }
 
   const passwordHash = await hashPassword(input.password);

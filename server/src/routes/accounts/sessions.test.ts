@@ -128,6 +128,26 @@ describe('registration and login', () => {
     assert.equal(user.referred_by, referrer.id);
   });
 
+  it('counts refused registrations of an address, so referral codes and numbers cannot be tried out', async () => {
+    const address = '10.0.2.1';
+    for (let i = 0; i < 10; i += 1) {
+      const guess = { phone: '13800000077', password: 'Abcdefg1', refercode: `ZZZ${i}Z` };
+      expectError(await call(t.app, 'POST', '/auth/register', guess, null, address), 400, 'REFERCODE_VOID');
+    }
+    expectError(
+      await call(
+        t.app,
+        'POST',
+        '/auth/register',
+        { phone: '13800000077', password: 'Abcdefg1', refercode: '' },
+        null,
+        address,
+      ),
+      429,
+      'RATE_LIMITED',
+    );
+  });
+
   it('refuses a disabled referral code', async () => {
     const referrer = await createTestUser(t.app);
     const row = await t.app.db
