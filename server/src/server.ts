@@ -1,10 +1,10 @@
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
+import { seedDemoDataIfEmpty } from './domain/statistics/seed/seedDemoDataIfEmpty.js';
 
-async function main(): Promise<void> {
-  let config;
+function readConfigOrExit(): Config {
   try {
-    config = loadConfig();
+    return loadConfig();
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Configuration error: ${error.message}`);
@@ -12,6 +12,10 @@ async function main(): Promise<void> {
     }
     throw error;
   }
+}
+
+async function main(): Promise<void> {
+  const config = readConfigOrExit();
   const app = await buildApp({ config });
   const close = async (signal: string) => {
     app.log.info({ signal }, 'shutting down');
@@ -20,8 +24,29 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', () => void close('SIGINT'));
   process.once('SIGTERM', () => void close('SIGTERM'));
+
+  const demo = await seedDemoDataIfEmpty(app.db, config, {
+    info: (message) => app.log.info(message),
+    warn: (message) => app.log.warn(message),
+  });
   const address = await app.listen({ host: config.host, port: config.port });
   app.log.info({ address, mode: config.mode }, 'server listening');
+  if (demo.accounts) {
+    // Printed for the person who started the product, never written to the log.
+    const { user, admin } = demo.accounts;
+    console.log(
+      [
+        '',
+        `Vellumo is ready at ${address}`,
+        `  demo account:  ${user.phone} / ${user.password} (phone and real name verified)`,
+        `  administrator: ${admin.phone} / ${admin.password}`,
+        '',
+      ].join('\n'),
+    );
+  }
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error('Server failed to start:', error);
+  process.exit(1);
+});
