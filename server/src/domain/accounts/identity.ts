@@ -30,6 +30,9 @@ export async function verifyIdentity(
     if (current.id_number_hash === hash) return;
     throw new DomainError('IDENTITY_FAILED', 400);
   }
+  // Counted before the look-up: its answer tells whether a number belongs to another account.
+  if (!(await takeHitsAtomically(db, [[limits.identityChecksPerUser, String(caller.id)]])))
+    throw tooManyAttempts();
   const holder = await db
     .selectFrom('users')
     .select('id')
@@ -37,8 +40,6 @@ export async function verifyIdentity(
     .executeTakeFirst();
   if (holder && holder.id !== caller.id)
     throw new DomainError('IDENTITY_FAILED', 409, '该身份证号已认证其他账号');
-  if (!(await takeHitsAtomically(db, [[limits.identityChecksPerUser, String(caller.id)]])))
-    throw tooManyAttempts();
 
   let matched: boolean;
   try {

@@ -121,6 +121,15 @@ describe('real-name verification', () => {
     expectError(await verify(user, '王五', '440524188001010014'), 400, 'IDENTITY_FAILED');
   });
 
+  it("counts a look-up of another account's number as a check", async () => {
+    const holder = await createTestUser(t.app, { phoneVerified: true });
+    expectSuccess(await verify(holder, '周七', '310101199001010012'));
+    const prober = await createTestUser(t.app, { phoneVerified: true });
+    for (let i = 0; i < 5; i += 1)
+      expectError(await verify(prober, '周七', '310101199001010012'), 409, 'IDENTITY_FAILED');
+    expectError(await verify(prober, '周七', '310101199001010012'), 429, 'RATE_LIMITED');
+  });
+
   it('allows five identity checks per account and day', async () => {
     const user = await createTestUser(t.app, { phoneVerified: true });
     for (let i = 0; i < 5; i += 1)
