@@ -7,6 +7,8 @@ import { AnswerQuestionScreen } from '@/play/AnswerQuestionScreen';
 import { PlayRankScreen } from '@/play/PlayRankScreen';
 import { PlayScreen } from '@/play/PlayScreen';
 import { QuestionRedirectScreen } from '@/play/QuestionRedirectScreen';
+import { DimensionStatisticScreen } from '@/play/statistics/DimensionStatisticScreen';
+import { PlayStatisticScreen } from '@/play/statistics/PlayStatisticScreen';
 
 import * as P from './placeholders';
 import type { MainTabParamList, RootStackParamList } from './types';
@@ -34,7 +36,7 @@ export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>,
   QuestionRedirect: QuestionRedirectScreen,
   Top5Cloud: P.Top5CloudPlaceholder,
   RealNameAuth: P.RealNameAuthPlaceholder,
-  PlayStatistic: P.PlayStatisticPlaceholder,
+  PlayStatistic: PlayStatisticScreen,
   ChangePhone: P.ChangePhonePlaceholder,
   AboutApp: P.AboutAppPlaceholder,
   PrivacyPolicy: P.PrivacyPolicyPlaceholder,
@@ -43,7 +45,7 @@ export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>,
   PersonalInfoCollection: P.PersonalInfoCollectionPlaceholder,
   Feedback: P.FeedbackPlaceholder,
   AdminPanel: P.AdminPanelPlaceholder,
-  DimensionStatistic: P.DimensionStatisticPlaceholder,
+  DimensionStatistic: DimensionStatisticScreen,
   Login: LoginScreen,
   Register: P.RegisterPlaceholder,
   ForgetPassword: P.ForgetPasswordPlaceholder,
