@@ -40,7 +40,7 @@ function placeByEveryTry(
       const [dx, dy] = next(t);
       const x = Math.trunc(width / 3 + dx);
       const y = Math.trunc(height / 3 + dy);
-      if (!(x >= 0 && x + word.spriteWidth <= width && y >= 0 && y + word.boxHeight <= height)) continue;
+      if (!(x >= 0 && x + word.spriteWidth <= columns && y >= 0 && y + word.boxHeight <= height)) continue;
       const box = {
         left: x + first,
         right: Math.min(x + first + word.boxWidth, columns),
@@ -116,6 +116,27 @@ describe('layoutBatch', () => {
     expect(placed.map((w) => [w.x, w.y])).toEqual(isPlaced ? [[0, 100]] : []);
   });
 
+  it('keeps sprites off the strip right of the board, where nothing would keep them apart', () => {
+    // 345 points wide: the board ends at column 320. The first try of both words is x = 313, where
+    // a 32-point sprite would put their boxes wholly in the strip from column 320 on.
+    const words = cloudLayout(
+      [measured('wide', 100, 1000), measured('p', 1, 8, 6), measured('q', 1, 8, 6)],
+      345,
+    ).filter((w) => w.boxWidth > 0);
+    expect(words.map((w) => [w.boxWidth, w.spriteWidth])).toEqual([
+      [7, 32],
+      [7, 32],
+    ]);
+    const edgeFirst: SpiralFactory = (size) => {
+      const next = archimedeanSpiral(size);
+      return (t) => (t === 0 ? [313 - 345 / 3, 0] : next(t));
+    };
+    const { placed } = layOutAll(words, 345, 450, edgeFirst);
+    expect(placed).toHaveLength(2);
+    for (const word of placed) expect(word.x + word.spriteWidth).toBeLessThanOrEqual(320);
+    expect(placed[0]!.x === placed[1]!.x && placed[0]!.y === placed[1]!.y).toBe(false);
+  });
+
   it('places 20 words per batch, in order, until all are tried', () => {
     // The first word is too wide even at size 5 and leaves the others sizes below 5: 1 × 1 boxes.
     const words = cloudLayout(
@@ -159,12 +180,12 @@ describe('layoutBatch', () => {
           const isInside =
             word.x >= 0 &&
             word.y >= 0 &&
-            word.x + word.spriteWidth <= view.width &&
-            word.y + word.boxHeight <= view.height;
-          if (!isInside) clashes.push(`word ${index} outside the view`);
+            word.x + word.spriteWidth <= boardColumns &&
+            word.y + word.boxHeight <= board.rows;
+          if (!isInside) clashes.push(`word ${index} outside the board`);
           const w = word.spriteWidth / 32;
           for (let k = 0; k < word.boxHeight; k++) {
-            for (let c = 0; c < word.spriteWidth && word.x + c < boardColumns; c++) {
+            for (let c = 0; c < word.spriteWidth; c++) {
               if (((word.sprite[k * w + (c >> 5)]! >>> (31 - (c & 31))) & 1) === 0) continue;
               const point = (word.y + k) * boardColumns + word.x + c;
               if (owner[point] !== -1) clashes.push(`words ${owner[point]} and ${index} share a point`);

@@ -79,7 +79,9 @@ export function isLayoutComplete(run: CloudLayoutRun): boolean {
 /** Tries one word along the spiral; marks it on the board and gives its position, or null. */
 export function placeWord(run: CloudLayoutRun, word: LaidOutWord): PlacedWord | null {
   const { xs, ys, count } = run.tries;
-  const maxX = run.width - word.spriteWidth;
+  // The sprite must also stay on the board, which ends at the last full 32 columns: points past
+  // it are never marked, so words placed there would be drawn over one another.
+  const maxX = Math.min(run.width, 32 * run.board.wordsPerRow) - word.spriteWidth;
   const maxY = run.height - word.boxHeight;
   if (maxX < 0 || maxY < 0) return null;
   const first = (word.spriteWidth - word.boxWidth) >> 1;
