@@ -26,6 +26,28 @@ describe('catalog: types, options, dimensions', () => {
     assert.deepEqual(res.json(), { errorType: 'TOKEN_ERROR' });
   });
 
+  it('checks the token before the request, so a stranger learns nothing from a malformed one', async () => {
+    const requests: Array<{ method: 'GET' | 'POST'; url: string; payload?: unknown }> = [
+      { method: 'GET', url: '/questions/id/not-a-number' },
+      { method: 'GET', url: '/questions/options/search' },
+      { method: 'POST', url: '/questions/saveplays', payload: { user_id: [] } },
+      { method: 'POST', url: '/questions/submitAnswer', payload: { questionId: 'x' } },
+      { method: 'POST', url: '/questions/plays/hot', payload: {} },
+    ];
+    for (const authorization of [undefined, 'Bearer null', 'Bearer not-a-session']) {
+      for (const { method, url, payload } of requests) {
+        const res = await t.app.inject({
+          method,
+          url,
+          ...(payload === undefined ? {} : { payload: payload as object }),
+          headers: authorization ? { authorization } : {},
+        });
+        assert.equal(res.statusCode, 401, `${method} ${url} with ${authorization}`);
+        assert.deepEqual(res.json(), { errorType: 'TOKEN_ERROR' });
+      }
+    }
+  });
+
   it('creates a type once and answers the same record for any letter case and padding', async () => {
     const first = ok<{ type_id: number; type_name: string }>(
       await client.post('/questions/types/create', { typeName: ' Laptop ' }),
