@@ -20,8 +20,8 @@ export type TryPositions = {
 
 export function tryPositions(spiral: SpiralFactory, width: number, height: number): TryPositions {
   const next = spiral([width, height]);
-  const columns = Math.floor(width) + 1;
-  const seen = new Uint8Array(columns * (Math.floor(height) + 1));
+  const columns = Math.max(0, Math.floor(width)) + 1;
+  const seen = new Uint8Array(columns * (Math.max(0, Math.floor(height)) + 1));
   const xs = new Int32Array(LAST_TRY + 1);
   const ys = new Int32Array(LAST_TRY + 1);
   let count = 0;
