@@ -57,11 +57,17 @@ export function ensureWebBuild(buildEnv) {
   const dist = path.join(root, 'app', 'dist');
   const stamp = path.join(dist, '.source-hash');
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === digest) return dist;
+  // Metro caches transformed files with the EXPO_PUBLIC_ values inlined: new values need a clear cache.
+  const envStamp = path.join(dist, '.build-env');
+  const envText = JSON.stringify(buildEnv);
+  const isSameEnv = fs.existsSync(envStamp) && fs.readFileSync(envStamp, 'utf8') === envText;
   say('Building the web app');
-  runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const clear = isSameEnv ? [] : ['--clear'];
+  runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...clear], {
     cwd: path.join(root, 'app'),
     env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1' },
   });
   fs.writeFileSync(stamp, digest);
+  fs.writeFileSync(envStamp, envText);
   return dist;
 }

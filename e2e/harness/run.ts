@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { findChromium } from './chromium.js';
 import { e2eRoot } from './paths.js';
-import { findFreePort } from './server.js';
+import { findFreePort, isPortFree } from './server.js';
 import { buildWebApp } from './webBuild.js';
 
 /**
@@ -28,7 +28,9 @@ function main(): number {
 async function run(): Promise<number> {
   const early = main();
   if (early !== 0 || !findChromium()) return early;
-  const port = await findFreePort();
+  // A steady port keeps the web build (which holds the origin) reusable from run to run.
+  const preferred = Number(process.env.E2E_PORT ?? 18_480);
+  const port = (await isPortFree(preferred)) ? preferred : await findFreePort();
   const origin = `http://127.0.0.1:${port}`;
   console.log(`e2e: building the web app for ${origin}`);
   const webDist = buildWebApp(origin);

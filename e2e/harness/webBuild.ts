@@ -40,13 +40,27 @@ export function webSourceHash(buildEnv: Record<string, string>): string {
 export function buildWebApp(origin: string, outDir = path.join(e2eRoot, '.web-dist')): string {
   const buildEnv = { EXPO_PUBLIC_VELLUMO_ENV: 'test', EXPO_PUBLIC_TEST_ORIGIN: origin };
   const stamp = path.join(outDir, '.source-hash');
+  const envStamp = path.join(outDir, '.build-env');
   const hash = webSourceHash(buildEnv);
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return outDir;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // Metro caches transformed files with the EXPO_PUBLIC_ values inlined: new values need a clear cache.
+  const envText = JSON.stringify(buildEnv);
+  const isSameEnv = fs.existsSync(envStamp) && fs.readFileSync(envStamp, 'utf8') === envText;
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    outDir,
+    ...(isSameEnv ? [] : ['--clear']),
+  ];
+  execFileSync('npx', args, {
     cwd: appRoot,
     env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   fs.writeFileSync(stamp, hash);
+  fs.writeFileSync(envStamp, envText);
   return outDir;
 }

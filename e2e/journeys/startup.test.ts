@@ -10,17 +10,29 @@ describe('start-up in the browser', () => {
   });
   after(() => product.close());
 
-  it('serves the health check and the web app from one origin', async () => {
+  it('serves the health check, and the web app on the app paths', async () => {
     const health = await fetch(`${product.baseUrl}/health`);
     assert.deepEqual(await health.json(), { ok: true });
-    const page = await fetch(`${product.baseUrl}/share/play?playId=12`, { headers: { accept: 'text/html' } });
-    assert.equal(page.status, 200);
-    assert.match(await page.text(), /<div id="root">/);
+    for (const path of ['/', '/share/play?playId=12', '/share/question?questionId=3', '/share/top5']) {
+      const page = await fetch(`${product.baseUrl}${path}`, { headers: { accept: 'text/html' } });
+      assert.equal(page.status, 200, path);
+      assert.match(await page.text(), /<div id="root">/, path);
+    }
+    const api = await fetch(`${product.baseUrl}/no/such/route`, { headers: { accept: 'application/json' } });
+    assert.equal(api.status, 404);
   });
 
-  it('shows the busy spinner, then the first route', async () => {
+  it('shows the spinner, then the first-launch route, and Login after a reload', async () => {
     const page = await product.newPage();
-    await page.getByTestId('app-ready').waitFor({ timeout: 20_000 });
-    await product.screenshot(page, 'startup');
+    // The spinner may be gone before the first look; it must be the only thing before the route.
+    const first = page.getByTestId('app-loading').or(page.getByTestId('placeholder-PrivacyModal'));
+    await first.first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('placeholder-PrivacyModal').waitFor();
+    await product.screenshot(page, 'startup-first-launch');
+
+    await page.reload();
+    await page.getByTestId('login-phone').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('placeholder-PrivacyModal').count(), 0);
+    await product.screenshot(page, 'startup-login');
   });
 });
