@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { callApi, type LoginAnswer } from '../harness/api.js';
+import { startProduct, type Product } from '../harness/product.js';
+
+// The demo data set's ready account (the server's default demo settings).
+const DEMO_PHONE = '13800138000';
+const DEMO_PASSWORD = 'Demo-vellumo-1';
+
+type Question = { question_id: number; option_a_id: number; option_b_id: number; dimension_id: number };
+type PlayQuestions = { questions: Question[]; votes: Array<{ question_id: number; option_id: number }> };
+type ReadyStatistics = {
+  maxPageRank: number;
+  statistics: Array<{
+    id: number;
+    dimension_name: string;
+    result: Array<{ optionName: string; pageRank: number }>;
+  }>;
+};
+
+describe('the statistics of a play in the browser', () => {
+  let product: Product;
+  let session: LoginAnswer;
+
+  const get = async <T>(path: string): Promise<T> => {
+    const answer = await callApi<T>(product.baseUrl, 'GET', path, { token: session.token });
+    assert.equal(answer.status, 200, `${path}: ${JSON.stringify(answer.body)}`);
+    return answer.body;
+  };
+
+  before(async () => {
+    product = await startProduct({ demoData: true });
+    const login = await callApi<LoginAnswer>(product.baseUrl, 'POST', '/auth/login', {
+      body: { phone: DEMO_PHONE, password: DEMO_PASSWORD },
+    });
+    assert.equal(login.status, 200, JSON.stringify(login.body));
+    session = login.body;
+  });
+  after(() => product.close());
+
+  it('ranks a play and then shows bars for each of its dimensions, scaled to the top score', async () => {
+    const page = await product.newPage();
+    try {
+      await rankAPlayAndReadItsStatistics(page);
+    } catch (error) {
+      await product.screenshot(page, 'statistics-failure');
+      throw error;
+    }
+  });
+
+  async function rankAPlayAndReadItsStatistics(page: Page) {
+    await page.evaluate(({ token, userId }) => {
+      localStorage.setItem('alreadyLaunched', 'true');
+      localStorage.setItem('userToken', token);
+      localStorage.setItem('userId', String(userId));
+      localStorage.setItem('isRealNameVerified', 'true');
+    }, session);
+    await page.reload();
+    await page.getByTestId('tab-play').waitFor({ timeout: 20_000 });
+
+    // The newest play with two or more dimensions that the user has not voted on.
+    const latest = await get<{ plays: Array<{ play_id: number }> }>(
+      '/questions/plays/search?isMy=false&tab=latest&limit=20',
+    );
+    const ids = latest.plays.map((play) => play.play_id);
+    let playId = -1;
+    let dimensionCount = 0;
+    for (const id of ids) {
+      const play = await get<PlayQuestions>(`/questions/plays/play?playId=${id}`);
+      const count = new Set(play.questions.map((q) => q.dimension_id)).size;
+      if (play.votes.length === 0 && count >= 2) {
+        playId = id;
+        dimensionCount = count;
+        break;
+      }
+    }
+    assert.ok(playId > 0, `no unvoted hot play with two dimensions among ${ids.join(', ')}`);
+
+    // Opened as a shared link does; rank every dimension in the order shown, which ends on the
+    // play's statistics.
+    await page.goto(`${product.baseUrl}/share/play?playId=${playId}`);
+    await page.getByText('选择游戏模式').waitFor();
+    await page.getByTestId('mode-card-ranking').click();
+    await page.getByText('开始排位模式').click();
+    for (let dimension = 0; dimension < dimensionCount; dimension++) {
+      const submit = page.getByTestId('rank-submit').filter({ visible: true });
+      await submit.waitFor();
+      const options = page.locator('[data-testid^="rank-option-"]').filter({ visible: true });
+      for (const option of await options.all()) await option.click();
+      const url = page.url();
+      await submit.click();
+      await page.waitForURL((next) => next.href !== url);
+    }
+    await page.waitForURL(/DimensionStatistic/);
+    await page.getByText('选择维度：').filter({ visible: true }).waitFor({ timeout: 15_000 });
+
+    const reply = await get<ReadyStatistics>(`/questions/statistics/search-play?playId=${playId}`);
+    assert.equal(reply.statistics.length, dimensionCount);
+    assert.ok(reply.maxPageRank > 0, 'the votes gave the play scores');
+
+    const chips = page.locator('[data-testid^="dimension-chip-"]').filter({ visible: true });
+    assert.equal(await chips.count(), dimensionCount);
+    for (const [index, record] of reply.statistics.entries()) {
+      await page.getByTestId(`dimension-chip-${index}`).filter({ visible: true }).click();
+      await page
+        .getByText(record.result[0]?.optionName ?? '', { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      const rows = page.getByTestId('statistic-row').filter({ visible: true });
+      const shown = await rows.evaluateAll((nodes) =>
+        nodes.map((node) => {
+          const bar = node.querySelector('[data-testid="statistic-bar"]') as HTMLElement | null;
+          const track = bar?.parentElement;
+          return {
+            text: (node.textContent ?? '').trim(),
+            filled:
+              bar && track ? bar.getBoundingClientRect().width / track.getBoundingClientRect().width : -1,
+          };
+        }),
+      );
+      assert.ok(record.result.length > 0, `dimension ${record.dimension_name} has scores`);
+      assert.equal(shown.length, record.result.length, `rows of ${record.dimension_name}`);
+      record.result.forEach((entry, row) => {
+        const percent = Math.round((entry.pageRank * 100) / reply.maxPageRank);
+        assert.equal(
+          shown[row]?.text,
+          `${entry.optionName}${percent}%`,
+          `row ${row} of ${record.dimension_name}`,
+        );
+        assert.ok(
+          Math.abs((shown[row]?.filled ?? -1) - percent / 100) < 0.02,
+          `bar ${row} of ${record.dimension_name}`,
+        );
+      });
+      assert.ok(
+        shown.some((row) => row.filled > 0),
+        `${record.dimension_name} shows a bar`,
+      );
+    }
+    assert.ok(
+      await page
+        .getByText(/^数据更新于: /)
+        .filter({ visible: true })
+        .isVisible(),
+    );
+
+    // The header's return button leaves for the play tab.
+    await page.getByTestId('header-return').filter({ visible: true }).click();
+    await page.waitForURL((url) => !/DimensionStatistic/.test(url.href));
+    await page.getByText('PK圈子').filter({ visible: true }).waitFor();
+  }
+});
