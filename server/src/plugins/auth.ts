@@ -34,14 +34,14 @@ async function resolveUser(request: FastifyRequest): Promise<AuthUser | undefine
   return user;
 }
 
-/** preHandler: the caller must hold a valid session; otherwise TOKEN_ERROR with 401. */
+/** Route hook (run before validation): the caller must hold a valid session; otherwise TOKEN_ERROR with 401. */
 export async function requireUser(request: FastifyRequest): Promise<void> {
   const user = await resolveUser(request);
   if (!user) throw new DomainError('TOKEN_ERROR', 401);
   request.user = user;
 }
 
-/** preHandler: sets the caller when the request carries a valid session, and never refuses. */
+/** Route hook (run before validation): sets the caller when the request carries a valid session, and never refuses. */
 export async function optionalUser(request: FastifyRequest): Promise<void> {
   try {
     request.user = await resolveUser(request);

@@ -58,7 +58,7 @@ export async function authRoutes(
 
   app.post(
     '/auth/deregister',
-    { preHandler: requireUser, schema: { body: S.DeregisterBody, response: reply200(S.Success) } },
+    { preValidation: requireUser, schema: { body: S.DeregisterBody, response: reply200(S.Success) } },
     async (request) => {
       const user = request.user!;
       await deregister(ctx, { userId: user.id, phone: request.body.phone, callerPhone: user.phone });
@@ -68,13 +68,13 @@ export async function authRoutes(
 
   app.get(
     '/auth/get-user-realinfo',
-    { preHandler: requireUser, schema: { response: reply200(S.RealInfoReply) } },
+    { preValidation: requireUser, schema: { response: reply200(S.RealInfoReply) } },
     (request) => realInfo(ctx, request.user!),
   );
 
   app.post(
     '/auth/send-verification-code',
-    { preHandler: optionalUser, schema: { body: S.PhoneNumberBody, response: reply200(S.Success) } },
+    { preValidation: optionalUser, schema: { body: S.PhoneNumberBody, response: reply200(S.Success) } },
     async (request) => {
       await sendVerificationCode(ctx, {
         phoneNumber: request.body.phoneNumber,
@@ -87,13 +87,16 @@ export async function authRoutes(
 
   app.post(
     '/auth/get-verification-code',
-    { preHandler: requireUser, schema: { body: S.PhoneNumberBody, response: reply200(S.InboundCodeReply) } },
+    {
+      preValidation: requireUser,
+      schema: { body: S.PhoneNumberBody, response: reply200(S.InboundCodeReply) },
+    },
     (request) => issueInboundCode(ctx, { caller: request.user!, phoneNumber: request.body.phoneNumber }),
   );
 
   app.post(
     '/auth/check-sms-verification-status',
-    { preHandler: requireUser, schema: { body: S.StatusBody, response: reply200(S.StatusReply) } },
+    { preValidation: requireUser, schema: { body: S.StatusBody, response: reply200(S.StatusReply) } },
     (request) => verificationStatus(ctx, { caller: request.user!, phone: request.body.phone }),
   );
 
@@ -108,7 +111,7 @@ export async function authRoutes(
 
   app.post(
     '/auth/user-verify-code',
-    { preHandler: requireUser, schema: { body: S.UserCodeBody, response: reply200(S.Success) } },
+    { preValidation: requireUser, schema: { body: S.UserCodeBody, response: reply200(S.Success) } },
     async (request) => {
       await verifyPhoneByCode(ctx, { caller: request.user!, ...request.body });
       return success;
@@ -117,7 +120,7 @@ export async function authRoutes(
 
   app.post(
     '/auth/verify-identity',
-    { preHandler: requireUser, schema: { body: S.IdentityBody, response: reply200(S.Success) } },
+    { preValidation: requireUser, schema: { body: S.IdentityBody, response: reply200(S.Success) } },
     async (request) => {
       await verifyIdentity(ctx, { caller: request.user!, ...request.body });
       return success;
@@ -127,7 +130,7 @@ export async function authRoutes(
   app.post(
     '/auth/admin-setUserVerification',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: { body: S.AdminVerificationBody, response: reply200(S.AdminVerificationReply) },
     },
     (request) => adminVerifyPhone(ctx, { caller: request.user!, ...request.body }),
@@ -135,7 +138,7 @@ export async function authRoutes(
 
   app.post(
     '/auth/change-phone',
-    { preHandler: requireUser, schema: { body: S.ChangePhoneBody, response: reply200(S.Success) } },
+    { preValidation: requireUser, schema: { body: S.ChangePhoneBody, response: reply200(S.Success) } },
     async (request) => {
       await changePhone(ctx, { caller: request.user!, ...request.body });
       return success;

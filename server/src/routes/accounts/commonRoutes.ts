@@ -25,7 +25,7 @@ export async function commonRoutes(instance: FastifyInstance): Promise<void> {
 
   app.post(
     '/common/feedback',
-    { preHandler: requireUser, schema: { body: S.FeedbackBody, response: { 200: S.Success } } },
+    { preValidation: requireUser, schema: { body: S.FeedbackBody, response: { 200: S.Success } } },
     async (request) => {
       const { content, contactInfo, deviceInfo, timestamp } = request.body;
       if (content.trim() === '') throw invalidInput();

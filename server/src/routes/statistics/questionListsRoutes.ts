@@ -23,7 +23,7 @@ export async function questionListsRoutes(instance: FastifyInstance): Promise<vo
   app.get(
     '/statistics/question/search',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: {
         querystring: Type.Object({
           q: Type.Optional(SearchText),
@@ -48,7 +48,7 @@ export async function questionListsRoutes(instance: FastifyInstance): Promise<vo
   app.get(
     '/statistics/question/hot',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: {
         querystring: Type.Object({ timeWindow: Type.Optional(HotWindowKey) }),
         response: ok(QuestionsReply),
@@ -63,7 +63,7 @@ export async function questionListsRoutes(instance: FastifyInstance): Promise<vo
   app.get(
     '/statistics/question/type/hot',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: {
         querystring: Type.Object({
           timeWindow: Type.Optional(HotWindowKey),

@@ -15,7 +15,7 @@ export async function rankingsRoutes(instance: FastifyInstance): Promise<void> {
   app.get(
     '/questions/rankings/search-my',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: {
         querystring: Type.Object({
           userId: Type.Optional(Id),
@@ -42,7 +42,7 @@ export async function rankingsRoutes(instance: FastifyInstance): Promise<void> {
   app.get(
     '/questions/rankings/all',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: {
         querystring: Type.Object({
           limit: Type.Optional(PageLimit),

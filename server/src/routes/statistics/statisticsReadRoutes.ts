@@ -35,7 +35,7 @@ export async function statisticsReadRoutes(instance: FastifyInstance): Promise<v
   app.get(
     '/statistics/dimension/search',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: {
         querystring: PageQuery,
         response: ok(Type.Object({ ...joinedDimensionFields, ...pageInfoFields })),
@@ -50,7 +50,7 @@ export async function statisticsReadRoutes(instance: FastifyInstance): Promise<v
   app.get(
     '/statistics/dimensions/hot',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: { response: ok(Type.Object({ ...joinedDimensionFields, keyTime: Type.Integer() })) },
     },
     async () => app.statistics.hotDimensions(),
@@ -59,7 +59,7 @@ export async function statisticsReadRoutes(instance: FastifyInstance): Promise<v
   app.get(
     '/questions/statistics/search-play',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: { querystring: Type.Object({ playId: Id }), response: ok(ReadyStatisticsSchema) },
     },
     async (request) => playStatistics(app.db, request.query.playId, now()),
@@ -68,7 +68,7 @@ export async function statisticsReadRoutes(instance: FastifyInstance): Promise<v
   app.get(
     '/questions/statistics/search-dimension',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: { querystring: Type.Object({ dimensionId: Id }), response: ok(ReadyStatisticsSchema) },
     },
     async (request) => dimensionStatistics(app.db, request.query.dimensionId, now()),
@@ -77,7 +77,7 @@ export async function statisticsReadRoutes(instance: FastifyInstance): Promise<v
   app.get(
     '/statistics/option/search',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: {
         querystring: PageQuery,
         response: ok(
@@ -98,7 +98,7 @@ export async function statisticsReadRoutes(instance: FastifyInstance): Promise<v
   app.get(
     '/statistics/option/hot',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: { response: ok(Type.Object({ ...optionStatisticsFields, keyTime: Type.Integer() })) },
     },
     async () => app.statistics.hotOptions(),

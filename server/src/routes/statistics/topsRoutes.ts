@@ -52,7 +52,7 @@ export async function topsRoutes(instance: FastifyInstance): Promise<void> {
   app.post(
     '/tops/create',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: {
         body: Type.Object(SubjectFields),
         response: ok(Type.Object({ success: Type.Boolean() })),
@@ -72,7 +72,7 @@ export async function topsRoutes(instance: FastifyInstance): Promise<void> {
   app.post(
     '/tops/save',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: {
         body: Type.Object({ ...SubjectFields, options: RankedOptionsBody }),
         response: ok(Type.Object({ top5Id: Type.Integer() })),
@@ -92,7 +92,7 @@ export async function topsRoutes(instance: FastifyInstance): Promise<void> {
   app.post(
     '/tops/update',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: {
         body: Type.Object({
           top5Id: Id,
@@ -121,7 +121,7 @@ export async function topsRoutes(instance: FastifyInstance): Promise<void> {
   app.get(
     '/tops/tags',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: {
         querystring: Type.Object({
           typeId: Id,
@@ -151,7 +151,7 @@ export async function topsRoutes(instance: FastifyInstance): Promise<void> {
   app.get(
     '/tops/dimensions/tags',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: {
         querystring: Type.Object({
           cursor: Type.Optional(Cursor),
