@@ -37,7 +37,11 @@ export function webSourceHash(buildEnv: Record<string, string>): string {
  * Exports the web app for the test environment talking to `origin`, unless the same sources were
  * already exported with the same settings. Returns the folder of the export.
  */
-export function buildWebApp(origin: string, outDir = path.join(e2eRoot, '.web-dist')): string {
+export function buildWebApp(
+  origin: string,
+  // One folder per origin, so runs on other ports do not overwrite each other's build.
+  outDir = path.join(e2eRoot, '.web-dist', new URL(origin).port),
+): string {
   const buildEnv = { EXPO_PUBLIC_VELLUMO_ENV: 'test', EXPO_PUBLIC_TEST_ORIGIN: origin };
   const stamp = path.join(outDir, '.source-hash');
   const envStamp = path.join(outDir, '.build-env');
