@@ -3,32 +3,35 @@ import { Text, View } from 'react-native';
 
 import type { RootRouteName } from '@/shell/navigation/types';
 
-export const routeNames: RootRouteName[] = [
-  'MainTabs',
-  'SelectOptions',
-  'SelectDimensions',
-  'CreationSuccess',
-  'AnswerQuestion',
-  'AnswerPlayQuestion',
-  'PlayRank',
-  'QuestionRedirect',
-  'Top5Cloud',
-  'RealNameAuth',
-  'PlayStatistic',
-  'ChangePhone',
-  'AboutApp',
-  'PrivacyPolicy',
-  'UserAgreement',
-  'ThirdPartySharing',
-  'PersonalInfoCollection',
-  'Feedback',
-  'AdminPanel',
-  'DimensionStatistic',
-  'Login',
-  'Register',
-  'ForgetPassword',
-  'PrivacyModal',
-];
+// A record, so a route added to the param list without a stub fails to type-check.
+const everyRoute: Record<RootRouteName, true> = {
+  MainTabs: true,
+  SelectOptions: true,
+  SelectDimensions: true,
+  CreationSuccess: true,
+  AnswerQuestion: true,
+  AnswerPlayQuestion: true,
+  PlayRank: true,
+  QuestionRedirect: true,
+  Top5Cloud: true,
+  RealNameAuth: true,
+  PlayStatistic: true,
+  ChangePhone: true,
+  AboutApp: true,
+  PrivacyPolicy: true,
+  UserAgreement: true,
+  ThirdPartySharing: true,
+  PersonalInfoCollection: true,
+  Feedback: true,
+  AdminPanel: true,
+  DimensionStatistic: true,
+  Login: true,
+  Register: true,
+  ForgetPassword: true,
+  PrivacyModal: true,
+};
+
+export const routeNames = Object.keys(everyRoute) as RootRouteName[];
 
 const stubs = new Map<string, () => React.JSX.Element>();
 
