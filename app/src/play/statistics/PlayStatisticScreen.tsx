@@ -2,19 +2,16 @@ import { useLayoutEffect } from 'react';
 
 import { StatisticsList } from '@/browse/StatisticsList';
 import { ReturnButton } from '@/shell/components/ReturnButton';
-import type { IdParam, RootStackScreenProps } from '@/shell/navigation/types';
+import type { RootStackScreenProps } from '@/shell/navigation/types';
 
 import { leaveStatistics } from './leaveStatistics';
 import { StatisticsFrame } from './StatisticsFrame';
 
 export type PlayStatisticScreenProps = RootStackScreenProps<'PlayStatistic'>;
 
-// The single-question screen opens this route with the question's dimension.
-type PlayStatisticParams = { mode?: 'dimension'; dimensionId?: IdParam };
-
 /** One dimension's statistics through the statistics list, after a single question. */
 export function PlayStatisticScreen({ navigation, route }: PlayStatisticScreenProps) {
-  const { dimensionId } = (route.params ?? {}) as PlayStatisticParams;
+  const dimensionId = route.params?.dimensionId;
 
   useLayoutEffect(() => {
     navigation.setOptions({

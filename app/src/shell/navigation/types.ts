@@ -57,7 +57,7 @@ export type RootStackParamList = {
   QuestionRedirect: { playId: IdParam; isMy?: boolean };
   Top5Cloud: { typeId: IdParam; typeName: string; dimensionId: IdParam; dimensionName: string };
   RealNameAuth: undefined;
-  PlayStatistic: { playId?: IdParam } | undefined;
+  PlayStatistic: { mode?: 'dimension'; dimensionId?: IdParam } | undefined;
   ChangePhone: undefined;
   AboutApp: undefined;
   ThirdPartySharing: undefined;
