@@ -264,6 +264,37 @@ describe('hot paging', () => {
 });
 
 describe('plain paging and the list', () => {
+  it('loads a first page on each tab switch, keeps the hot lists in memory, ignores the current tab', async () => {
+    fake = installFakeFetch([
+      ...hotRoutes([
+        {
+          plays: [play(1)],
+          nextCursor: cursor({}),
+          fullData: { today: { playIds: [1] }, day_1_2: { playIds: [10, 11, 12] } },
+          cacheTime: 'c',
+        },
+      ]),
+      {
+        method: 'GET',
+        path: '/questions/plays/search',
+        answer: { body: { plays: [play(7)], hasMore: false, nextCursor: null } },
+      },
+    ]);
+    await renderPlay();
+    await screen.findByTestId('play-card-1');
+    fireEvent.press(screen.getByTestId('play-tab-hot'));
+    fireEvent.press(screen.getByTestId('play-tab-latest'));
+    await screen.findByTestId('play-card-7');
+    // The stored copy goes away; the list still holds the lists it read.
+    fastStore.clearAll();
+    fireEvent.press(screen.getByTestId('play-tab-hot'));
+    await screen.findByTestId('play-card-1');
+
+    expect(fake.calls.map((c) => c.method)).toEqual(['POST', 'GET', 'POST']);
+    expect(hotBodies()[1]).toMatchObject({ isFirst: true, clientCacheTime: null });
+    expect(picked(hotBodies()[1])).toEqual({ today: [], day_1_2: [10, 11], day_3_7: [], historical: [] });
+  });
+
   it('sends the tab, the cursor and the limit, and appends the next page', async () => {
     fake = installFakeFetch([
       ...hotRoutes([{ plays: [], nextCursor: cursor({}), cacheTime: 'x' }]),

@@ -131,6 +131,7 @@ export function usePlayList({ activeSearchQuery, isActive, isMy, refreshTimestam
 
   const selectTab = useCallback(
     (next: PlayListTab) => {
+      if (next === tabRef.current) return;
       tabRef.current = next;
       setTab(next);
       void load(true, next);
