@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
 
@@ -84,9 +83,7 @@ export function AnswerQuestionScreen({ navigation, route }: AnswerQuestionScreen
           {
             text: '确定',
             onPress: () =>
-              navigation.dispatch(
-                StackActions.push('PlayStatistic', { mode: 'dimension', dimensionId: question.dimension_id }),
-              ),
+              navigation.push('PlayStatistic', { mode: 'dimension', dimensionId: question.dimension_id }),
           },
         ],
         { cancelable: false },
