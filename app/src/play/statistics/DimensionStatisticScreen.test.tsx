@@ -200,6 +200,25 @@ describe('DimensionStatisticScreen', () => {
     expect(stamp.refreshTimestamp ?? stamp.refreshTarget?.timestamp).toBeGreaterThanOrEqual(before);
   });
 
+  it('goes back to the tabs under it, closing itself, so the back action is not held on the tabs', async () => {
+    const params = { mode: 'myPlay', playId: 2 };
+    const view = renderScreen(params, { body: threeDimensions });
+    act(() =>
+      view.navigationRef.resetRoot({
+        index: 2,
+        routes: [{ name: 'MainTabs' }, { name: 'QuestionRedirect' }, { name: 'DimensionStatistic', params }],
+      }),
+    );
+    await screen.findByText('外观');
+
+    act(() => {
+      pressSystemBack();
+    });
+    await stubParams('MainTabs');
+    expect(view.navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainTabs']);
+    expect(pressSystemBack()).toBe(false);
+  });
+
   it("leaves through the header's return button the same way and releases the back action on closing", async () => {
     const view = renderScreen({ mode: 'myPlay', playId: 2 }, { body: threeDimensions });
     await screen.findByText('外观');
