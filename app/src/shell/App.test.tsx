@@ -1,5 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
+import { AuthProvider, useAuth, type AuthContextValue } from '@/shell/auth/AuthContext';
+import { AppNavigator } from '@/shell/navigation/AppNavigator';
+import type { RootRouteName, RootStackParamList } from '@/shell/navigation/types';
 import { persistentStore } from '@/shell/platform/storage';
 import { resetStores } from '@/shell/testing';
 
@@ -50,4 +55,36 @@ describe('App start', () => {
 
     expect(await screen.findByTestId('login-submit')).toBeTruthy();
   });
+});
+
+describe('switching route sets', () => {
+  let session: AuthContextValue | undefined;
+  function SessionProbe() {
+    session = useAuth();
+    return <Text>probe</Text>;
+  }
+
+  it.each<RootRouteName>(['MainTabs', 'PrivacyPolicy', 'UserAgreement'])(
+    'a logout while on %s starts the signed-out set at Login',
+    async (routeName) => {
+      await persistentStore.setItem('alreadyLaunched', 'true');
+      await persistentStore.setItem('userToken', 'tok');
+      const navigationRef = createNavigationContainerRef<RootStackParamList>();
+      render(
+        <AuthProvider navigationRef={navigationRef}>
+          <AppNavigator navigationRef={navigationRef} />
+          <SessionProbe />
+        </AuthProvider>,
+      );
+      await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+      if (routeName !== 'MainTabs') await act(async () => navigationRef.navigate(routeName));
+      expect(navigationRef.getCurrentRoute()?.name).toBe(routeName === 'MainTabs' ? 'Home' : routeName);
+
+      await act(() => session!.logout());
+
+      // Login alone: no route of the signed-in set is left behind it or on top of it.
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
+      expect(screen.getByTestId('login-submit')).toBeTruthy();
+    },
+  );
 });

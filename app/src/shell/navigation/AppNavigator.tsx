@@ -163,7 +163,9 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
     <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking} onReady={handleReady}>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         {userToken ? (
-          <Stack.Group key="signed-in">
+          // Distinct navigation keys: a switch of sets also drops the routes both sets have
+          // (PrivacyPolicy, UserAgreement), so the new set always starts at its first route.
+          <Stack.Group key="signed-in" navigationKey="signed-in">
             <Stack.Screen name="MainTabs" component={MainTabs} />
             <Stack.Screen name="SelectOptions" component={stackScreens.SelectOptions} options={backOnly} />
             <Stack.Screen
@@ -231,7 +233,7 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
             />
           </Stack.Group>
         ) : (
-          <Stack.Group key="signed-out">
+          <Stack.Group key="signed-out" navigationKey="signed-out">
             <Stack.Screen name="Login" component={stackScreens.Login} />
             <Stack.Screen name="Register" component={stackScreens.Register} />
             <Stack.Screen name="ForgetPassword" component={stackScreens.ForgetPassword} options={backOnly} />
