@@ -62,5 +62,7 @@ export function MainTabs() {
 }
 
 const styles = StyleSheet.create({
-  top5Mark: { fontWeight: 'bold', fontSize: 14 },
+  // The tab bar gives a mark the room of a picture (about 31 units), too narrow for the text: the
+  // mark is wider than that slot and centred over it, so it stays on one line.
+  top5Mark: { fontWeight: 'bold', fontSize: 14, width: 60, textAlign: 'center' },
 });
