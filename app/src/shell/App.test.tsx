@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { AuthProvider, useAuth, type AuthContextValue } from '@/shell/auth/AuthContext';
 import { AppNavigator } from '@/shell/navigation/AppNavigator';
-import type { RootRouteName, RootStackParamList } from '@/shell/navigation/types';
+import type { RootStackParamList } from '@/shell/navigation/types';
 import { persistentStore } from '@/shell/platform/storage';
 import { resetStores } from '@/shell/testing';
 
@@ -64,7 +64,7 @@ describe('switching route sets', () => {
     return <Text>probe</Text>;
   }
 
-  it.each<RootRouteName>(['MainTabs', 'PrivacyPolicy', 'UserAgreement'])(
+  it.each<'MainTabs' | 'PrivacyPolicy' | 'UserAgreement'>(['MainTabs', 'PrivacyPolicy', 'UserAgreement'])(
     'a logout while on %s starts the signed-out set at Login',
     async (routeName) => {
       await persistentStore.setItem('alreadyLaunched', 'true');
