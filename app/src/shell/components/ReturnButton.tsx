@@ -19,7 +19,8 @@ export function ReturnButton({ customHandleReturn, returnTo = 'Home' }: ReturnBu
       customHandleReturn();
       return;
     }
-    navigation.navigate('MainTabs', { screen: returnTo });
+    // Back to the tabs already under this screen (dropping the screens above), not a second copy.
+    navigation.navigate('MainTabs', { screen: returnTo }, { pop: true });
   };
   return (
     <Pressable

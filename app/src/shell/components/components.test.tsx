@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/shell/testing';
 
@@ -56,5 +56,21 @@ describe('ReturnButton', () => {
       name: 'MainTabs',
       params: { screen: tab },
     });
+  });
+
+  it('goes back to the tabs already in the history instead of stacking a second copy', async () => {
+    const view = renderWithProviders(<ReturnButton returnTo="Play" />, {
+      session: { userToken: 't' },
+      routeName: 'SelectOptions',
+    });
+    act(() => {
+      view.navigationRef.reset({
+        index: 1,
+        routes: [{ name: 'MainTabs' }, { name: 'SelectOptions', params: { typeId: 1, typeName: '手机' } }],
+      });
+    });
+    fireEvent.press(screen.getByTestId('header-return'));
+    expect(await screen.findByTestId('stub-MainTabs')).toBeTruthy();
+    expect(view.navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainTabs']);
   });
 });

@@ -1,6 +1,8 @@
 import { DEFAULT_BUTTONS, type AlertButton, type AlertOptions, type ShownAlert } from './types';
 
-// Every alert shown in this process, oldest first, so tests can read and answer them.
+// The latest alerts shown in this process, oldest first, so tests can read and answer them.
+// Capped, since each keeps its buttons' handlers (and so their screens) alive.
+const MAX_KEPT = 50;
 const shown: ShownAlert[] = [];
 
 export function recordAlert(
@@ -16,6 +18,7 @@ export function recordAlert(
     options: options ?? {},
   };
   shown.push(alert);
+  if (shown.length > MAX_KEPT) shown.splice(0, shown.length - MAX_KEPT);
   return alert;
 }
 
