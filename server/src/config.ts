@@ -21,10 +21,12 @@ export type Config = {
 };
 
 export type ContentSettings = {
-  /** How old the stored hot play lists may grow before a request rebuilds them. */
+  /** How often the stored hot play lists are rebuilt. */
   hotPlaysRefreshMs: number;
   /** The most play ids each hot bucket's list holds. */
   hotBucketSize: number;
+  /** How long one ranking of the "today" hot bucket is reused by the requests after it. */
+  hotTodayCacheMs: number;
 };
 
 export type AccountsSettings = {
@@ -203,6 +205,7 @@ function readContent(env: Env): ContentSettings {
   return {
     hotPlaysRefreshMs: readWholeNumber(env, 'HOT_PLAYS_REFRESH_SECONDS', 600) * 1000,
     hotBucketSize: readWholeNumber(env, 'HOT_BUCKET_SIZE', 500),
+    hotTodayCacheMs: readWholeNumber(env, 'HOT_TODAY_CACHE_SECONDS', 5, 0) * 1000,
   };
 }
 

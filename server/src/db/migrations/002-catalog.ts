@@ -136,6 +136,24 @@ const statements = [
   ) WITHOUT ROWID`,
   `CREATE INDEX played_plays_recent ON played_plays (user_id, last_answered_at, play_id)`,
 
+  // Answers per play and per question in each hour (hour = floor(created_at / 3600000)),
+  // written with every answer-log row, so activity over a window sums a few rows per play or
+  // question instead of counting the log. Answers outside plays have no play row.
+  `CREATE TABLE play_activity (
+    play_id INTEGER NOT NULL REFERENCES plays(id) ON DELETE CASCADE,
+    hour INTEGER NOT NULL,
+    answers INTEGER NOT NULL,
+    PRIMARY KEY (play_id, hour)
+  ) WITHOUT ROWID`,
+  `CREATE INDEX play_activity_hour ON play_activity (hour, play_id, answers)`,
+  `CREATE TABLE question_activity (
+    question_id INTEGER NOT NULL REFERENCES questions(id),
+    hour INTEGER NOT NULL,
+    answers INTEGER NOT NULL,
+    PRIMARY KEY (question_id, hour)
+  ) WITHOUT ROWID`,
+  `CREATE INDEX question_activity_hour ON question_activity (hour, question_id, answers)`,
+
   // The ordered play-id lists of the older hot buckets, rebuilt together under one stamp.
   `CREATE TABLE hot_play_buckets (
     bucket TEXT PRIMARY KEY,
@@ -146,6 +164,8 @@ const statements = [
 
 const tables = [
   'hot_play_buckets',
+  'question_activity',
+  'play_activity',
   'played_plays',
   'answer_log',
   'votes',

@@ -103,6 +103,19 @@ export type PlayedPlaysTable = {
   last_answered_at: number;
 };
 
+/** Answers in one hour: `hour` is floor(created_at / 3600000) of the answer-log rows counted. */
+export type PlayActivityTable = {
+  play_id: number;
+  hour: number;
+  answers: number;
+};
+
+export type QuestionActivityTable = {
+  question_id: number;
+  hour: number;
+  answers: number;
+};
+
 export type HotBucketName = 'day_1_2' | 'day_3_7' | 'historical';
 
 export type HotPlayBucketsTable = {
@@ -124,5 +137,7 @@ export type CatalogTables = {
   votes: VotesTable;
   answer_log: AnswerLogTable;
   played_plays: PlayedPlaysTable;
+  play_activity: PlayActivityTable;
+  question_activity: QuestionActivityTable;
   hot_play_buckets: HotPlayBucketsTable;
 };

@@ -1,8 +1,10 @@
 import type { HotBucket, HotBucketIds, HotCursor, HotPlaysReply, HotPlaysRequest } from '@vellumo/contract';
+import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 import type { HotBucketName } from '../../db/schema/contentTables.js';
-import { answersByPlay, playSummariesByIds } from './playSummaries.js';
+import { hourOf, playActivityInHours } from './activity.js';
+import { playSummariesByIds } from './playSummaries.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -13,10 +15,12 @@ export const HOT_BUCKETS: readonly HotBucket[] = ['today', 'day_1_2', 'day_3_7',
 export const PAGE_QUOTAS: Record<HotBucket, number> = { today: 15, day_1_2: 2, day_3_7: 2, historical: 1 };
 
 export type HotBucketSettings = {
-  /** How old the stored lists may grow before a request rebuilds them. */
+  /** How often the stored lists are rebuilt. */
   refreshMs: number;
   /** The most ids a bucket's list holds. */
   bucketSize: number;
+  /** How long one ranking of "today" serves the requests that follow it. */
+  todayCacheMs: number;
 };
 
 /** Age ranges relative to the lists' stamp T: [T - 3 days, T - 1 day) and so on. */
@@ -27,112 +31,163 @@ const storedBuckets: Array<{ bucket: HotBucketName; newerThanDays: number | null
 ];
 
 /**
- * Ids of the plays created in [createdFrom, createdTo), most answered in [activeFrom, activeTo)
- * first, then the unanswered ones newest first; at most `size`. Both steps read only the
- * answers of the window and the newest plays of the range, never a whole table.
+ * Ids of the plays created in [createdFrom, createdTo), most answered in the whole hours that
+ * [activeFrom, activeTo) touches first, then the unanswered ones newest first; at most `size`.
+ * Activity comes from the hourly counters, so the log itself is never read.
  */
 export async function rankPlays(
   db: Db,
   range: { createdFrom: number | null; createdTo: number | null; activeFrom: number; activeTo: number },
   size: number,
 ): Promise<number[]> {
-  let active = db
-    .with('activity', (qb) =>
-      qb
-        .selectFrom('answer_log')
-        .select((eb) => ['play_id', eb.fn.countAll<number>().as('score')])
-        .where('created_at', '>=', range.activeFrom)
-        .where('created_at', '<', range.activeTo)
-        .groupBy(answersByPlay),
-    )
-    .selectFrom('activity as a')
-    .innerJoin('plays as p', 'p.id', 'a.play_id')
-    .select(['p.id', 'a.score']);
-  if (range.createdFrom !== null) active = active.where('p.created_at', '>=', range.createdFrom);
-  if (range.createdTo !== null) active = active.where('p.created_at', '<', range.createdTo);
-  const ranked = await active
-    .orderBy('a.score', 'desc')
+  let select = db
+    .with('activity', () => playActivityInHours(db, hourOf(range.activeFrom), hourOf(range.activeTo - 1)))
+    .selectFrom('plays as p')
+    .leftJoin('activity as a', 'a.play_id', 'p.id')
+    .select('p.id');
+  if (range.createdFrom !== null) select = select.where('p.created_at', '>=', range.createdFrom);
+  if (range.createdTo !== null) select = select.where('p.created_at', '<', range.createdTo);
+  const rows = await select
+    .orderBy(sql`coalesce(a.score, 0)`, 'desc')
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
     .limit(size)
     .execute();
-  const ids = ranked.map((row) => row.id);
-  if (ids.length >= size) return ids;
-
-  const taken = new Set(ids);
-  let rest = db.selectFrom('plays as p').select('p.id');
-  if (range.createdFrom !== null) rest = rest.where('p.created_at', '>=', range.createdFrom);
-  if (range.createdTo !== null) rest = rest.where('p.created_at', '<', range.createdTo);
-  const newest = await rest.orderBy('p.created_at', 'desc').limit(size).execute();
-  for (const row of newest) {
-    if (ids.length >= size) break;
-    if (!taken.has(row.id)) ids.push(row.id);
-  }
-  return ids;
+  return rows.map((row) => row.id);
 }
 
 export type HotLists = { cacheTime: number; lists: Record<HotBucket, number[]> };
+type StoredLists = { cacheTime: number; lists: Record<HotBucketName, number[]> };
 
-async function rebuildStoredLists(
-  db: Db,
-  settings: HotBucketSettings,
-  now: number,
-): Promise<Record<HotBucketName, number[]>> {
-  const lists = {} as Record<HotBucketName, number[]>;
-  for (const { bucket, newerThanDays, olderThanDays } of storedBuckets) {
-    lists[bucket] = await rankPlays(
-      db,
-      {
-        createdFrom: newerThanDays === null ? null : now - newerThanDays * DAY_MS,
-        createdTo: now - olderThanDays * DAY_MS,
-        activeFrom: now - 7 * DAY_MS,
-        activeTo: now,
-      },
-      settings.bucketSize,
-    );
-  }
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('hot_play_buckets').execute();
-    await trx
-      .insertInto('hot_play_buckets')
-      .values(
-        storedBuckets.map(({ bucket }) => ({
-          bucket,
-          play_ids: JSON.stringify(lists[bucket]),
-          cache_time: now,
-        })),
-      )
-      .execute();
-  });
-  return lists;
-}
+export type ScheduleLog = { info(message: string): void; error(details: object, message: string): void };
 
 /**
- * The lists of all four buckets. The three older ones are stored under one stamp and rebuilt
- * once they are `refreshMs` old; "today" (plays newer than a day before the stamp) is ranked
- * afresh on every call, so the four never overlap and no play falls between them.
+ * The service's hot play lists. The three older buckets are stored under one stamp and
+ * rebuilt on a schedule (`start`), never inside a request unless none are stored yet; "today"
+ * (plays newer than a day before the stamp) is ranked afresh at most every `todayCacheMs`,
+ * so the four never overlap and no play falls between them.
  */
-export async function loadHotLists(db: Db, settings: HotBucketSettings, now = Date.now()): Promise<HotLists> {
-  const rows = await db.selectFrom('hot_play_buckets').selectAll().execute();
-  const stamp = rows[0]?.cache_time;
-  let cacheTime: number;
-  let stored: Record<HotBucketName, number[]>;
-  const isComplete = rows.length === storedBuckets.length && rows.every((row) => row.cache_time === stamp);
-  if (isComplete && stamp !== undefined && now - stamp < settings.refreshMs) {
-    cacheTime = stamp;
-    stored = Object.fromEntries(
-      rows.map((row) => [row.bucket, JSON.parse(row.play_ids) as number[]]),
-    ) as Record<HotBucketName, number[]>;
-  } else {
-    cacheTime = now;
-    stored = await rebuildStoredLists(db, settings, now);
+export class HotPlayLists {
+  private today: { cacheTime: number; rankedAt: number; ids: number[] } | undefined;
+  private building: Promise<StoredLists> | undefined;
+  private timer: NodeJS.Timeout | undefined;
+  private turning: Promise<void> | undefined;
+  private isStopped = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: HotBucketSettings,
+  ) {}
+
+  private async readStored(): Promise<StoredLists | undefined> {
+    const rows = await this.db.selectFrom('hot_play_buckets').selectAll().execute();
+    const stamp = rows[0]?.cache_time;
+    const isComplete = rows.length === storedBuckets.length && rows.every((row) => row.cache_time === stamp);
+    if (!isComplete || stamp === undefined) return undefined;
+    return {
+      cacheTime: stamp,
+      lists: Object.fromEntries(
+        rows.map((row) => [row.bucket, JSON.parse(row.play_ids) as number[]]),
+      ) as Record<HotBucketName, number[]>,
+    };
   }
-  const today = await rankPlays(
-    db,
-    { createdFrom: cacheTime - DAY_MS, createdTo: null, activeFrom: now - DAY_MS, activeTo: now + 1 },
-    settings.bucketSize,
-  );
-  return { cacheTime, lists: { today, ...stored } };
+
+  /** Ranks and stores the three older buckets under the stamp `now`; one build at a time. */
+  rebuild(now = Date.now()): Promise<StoredLists> {
+    this.building ??= this.build(now).finally(() => {
+      this.building = undefined;
+    });
+    return this.building;
+  }
+
+  private async build(now: number): Promise<StoredLists> {
+    const lists = {} as Record<HotBucketName, number[]>;
+    for (const { bucket, newerThanDays, olderThanDays } of storedBuckets) {
+      lists[bucket] = await rankPlays(
+        this.db,
+        {
+          createdFrom: newerThanDays === null ? null : now - newerThanDays * DAY_MS,
+          createdTo: now - olderThanDays * DAY_MS,
+          activeFrom: now - 7 * DAY_MS,
+          activeTo: now,
+        },
+        this.settings.bucketSize,
+      );
+    }
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('hot_play_buckets').execute();
+      await trx
+        .insertInto('hot_play_buckets')
+        .values(
+          storedBuckets.map(({ bucket }) => ({
+            bucket,
+            play_ids: JSON.stringify(lists[bucket]),
+            cache_time: now,
+          })),
+        )
+        .execute();
+    });
+    return { cacheTime: now, lists };
+  }
+
+  /** The lists of all four buckets as they stand. */
+  async current(now = Date.now()): Promise<HotLists> {
+    const stored = (await this.readStored()) ?? (await this.rebuild(now));
+    const { cacheTime } = stored;
+    let today = this.today;
+    if (!today || today.cacheTime !== cacheTime || now - today.rankedAt >= this.settings.todayCacheMs) {
+      const ids = await rankPlays(
+        this.db,
+        { createdFrom: cacheTime - DAY_MS, createdTo: null, activeFrom: now - DAY_MS, activeTo: now + 1 },
+        this.settings.bucketSize,
+      );
+      today = { cacheTime, rankedAt: now, ids };
+      this.today = today;
+    }
+    return { cacheTime, lists: { today: today.ids, ...stored.lists } };
+  }
+
+  /**
+   * Rebuilds the stored lists whenever they are `refreshMs` old: at once when they are missing
+   * or already old, then every `refreshMs` after the stamp. Failures are logged and retried at
+   * the next turn. Resolves when the first turn is done.
+   */
+  start(log: ScheduleLog): Promise<void> {
+    this.isStopped = false;
+    const turn = async () => {
+      let next = this.settings.refreshMs;
+      try {
+        const stored = await this.readStored();
+        const age = stored ? Date.now() - stored.cacheTime : Infinity;
+        if (age < this.settings.refreshMs) {
+          next = this.settings.refreshMs - age;
+        } else if (!this.isStopped) {
+          await this.rebuild();
+          log.info('hot play lists rebuilt');
+        }
+      } catch (error) {
+        log.error({ err: error }, 'hot play lists could not be rebuilt');
+      }
+      if (this.isStopped) return;
+      this.timer = setTimeout(
+        () => {
+          this.turning = turn();
+        },
+        Math.max(1000, next),
+      );
+      this.timer.unref();
+    };
+    this.turning = turn();
+    return this.turning;
+  }
+
+  /** Stops the schedule and waits for a turn under way, so the database can close after it. */
+  async stop(): Promise<void> {
+    this.isStopped = true;
+    clearTimeout(this.timer);
+    await this.turning;
+    await this.building?.catch(() => undefined);
+  }
 }
 
 /**
@@ -143,10 +198,10 @@ export async function loadHotLists(db: Db, settings: HotBucketSettings, now = Da
 export async function exchangeHotPlays(
   db: Db,
   request: HotPlaysRequest,
-  settings: HotBucketSettings,
+  hotLists: HotPlayLists,
   now = Date.now(),
 ): Promise<HotPlaysReply> {
-  const { cacheTime, lists } = await loadHotLists(db, settings, now);
+  const { cacheTime, lists } = await hotLists.current(now);
   const taken = new Set<number>();
   const order: number[] = [];
   const cursors = {} as HotCursor;

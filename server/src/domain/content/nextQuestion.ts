@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
+import { hourOf } from './activity.js';
 import type { QuestionKey } from './recordAnswer.js';
 
 export const HOT_QUESTION_WINDOW_MS = 24 * 60 * 60 * 1000;
@@ -13,7 +14,7 @@ const none: NextQuestion = { nextQuestionId: -1, referId: -1 };
  * The question to offer after a single answer, among those the user has never answered
  * (a skip counts as an answer): first one of the same dimension that holds `followOption`
  * (the chosen option, which the client hands back as `referId`), else one of the same type,
- * else the one answered most often lately, else none.
+ * else the one answered most often in the hours of the last day, else none.
  */
 export async function chooseNextQuestion(
   db: Db,
@@ -51,14 +52,20 @@ export async function chooseNextQuestion(
   if (sameType) return { nextQuestionId: sameType.id, referId: -1 };
 
   const hot = await db
-    .selectFrom('answer_log as l')
-    .innerJoin('questions as q', 'q.id', 'l.question_id')
+    .with('activity', (qb) =>
+      qb
+        .selectFrom('question_activity')
+        .select((eb) => ['question_id', eb.fn.sum<number>('answers').as('answers')])
+        .where('hour', '>=', hourOf(now - HOT_QUESTION_WINDOW_MS))
+        .where('hour', '<=', hourOf(now))
+        .groupBy(sql`+question_id`),
+    )
+    .selectFrom('activity as a')
+    .innerJoin('questions as q', 'q.id', 'a.question_id')
     .select('q.id')
-    .where('l.created_at', '>=', now - HOT_QUESTION_WINDOW_MS)
     .where('q.id', '<>', answered.id)
     .where(unanswered)
-    .groupBy('q.id')
-    .orderBy(sql`count(*)`, 'desc')
+    .orderBy('a.answers', 'desc')
     .orderBy('q.id', 'asc')
     .limit(1)
     .executeTakeFirst();

@@ -3,11 +3,12 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 import { invalidInput } from '../../errors.js';
+import { HOUR_MS, hourOf, playActivityInHours } from './activity.js';
 import { clampLimit, decodeCursor, encodeCursor, isWholeNumber } from './cursor.js';
 import { containsPattern } from './names.js';
 import { answersByPlay, playSummariesByIds, selectPlaySummaries } from './playSummaries.js';
 
-/** How far back answers count towards a play's place in the "hot" tab. */
+/** How far back answers count towards a play's place in the "hot" tab (from a whole hour). */
 export const HOT_PLAY_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
 const MAX_SEARCH_TERMS = 10;
 
@@ -130,6 +131,34 @@ const isHotKey = (value: unknown): value is HotKey => {
   );
 };
 
+/**
+ * Answers per play from the start of the hour `HOT_PLAY_WINDOW_MS` before `asOf` up to `asOf`,
+ * as rows (play_id, score > 0). The hourly counters give whole hours up to and including the
+ * hour of `asOf`; the answers logged since `asOf` within that hour, which are few (the time
+ * between two pages), are taken off again, so a list being paged keeps its scores.
+ */
+function hotActivity(db: Db, asOf: number) {
+  const asOfHour = hourOf(asOf);
+  return db
+    .with('counted', () => playActivityInHours(db, hourOf(asOf - HOT_PLAY_WINDOW_MS), asOfHour))
+    .with('later', (qb) =>
+      qb
+        .selectFrom('answer_log')
+        .select((eb) => ['play_id', eb.fn.countAll<number>().as('answers')])
+        .where('created_at', '>=', asOf)
+        .where('created_at', '<', (asOfHour + 1) * HOUR_MS)
+        .where('play_id', '>', 0)
+        .groupBy(answersByPlay),
+    )
+    .with('activity', (qb) =>
+      qb
+        .selectFrom('counted as c')
+        .leftJoin('later as l', 'l.play_id', 'c.play_id')
+        .select(['c.play_id', sql<number>`c.score - coalesce(l.answers, 0)`.as('score')])
+        .where(sql<SqlBool>`c.score - coalesce(l.answers, 0) > 0`),
+    );
+}
+
 async function hotPlays(
   db: Db,
   filters: Array<Expression<SqlBool>>,
@@ -139,19 +168,10 @@ async function hotPlays(
 ): Promise<PlayListPage> {
   const at = decodeCursor(cursor, isHotKey);
   const asOf = at?.asOf ?? now;
-  const from = asOf - HOT_PLAY_WINDOW_MS;
   const found: Array<{ id: number; key: HotKey }> = [];
 
   if (!at || at.phase === 0) {
-    let select = db
-      .with('activity', (qb) =>
-        qb
-          .selectFrom('answer_log')
-          .select((eb) => ['play_id', eb.fn.countAll<number>().as('score')])
-          .where('created_at', '>=', from)
-          .where('created_at', '<', asOf)
-          .groupBy(answersByPlay),
-      )
+    let select = hotActivity(db, asOf)
       .selectFrom('activity as a')
       .innerJoin('plays as p', 'p.id', 'a.play_id')
       .select(['p.id', 'a.score']);
@@ -172,12 +192,10 @@ async function hotPlays(
 
   if (found.length <= limit) {
     const beforeId = at?.phase === 1 ? at.id : undefined;
-    let select = db
+    let select = hotActivity(db, asOf)
       .selectFrom('plays as p')
       .select('p.id')
-      .where(
-        sql<SqlBool>`NOT EXISTS (SELECT 1 FROM answer_log l WHERE l.play_id = p.id AND l.created_at >= ${from} AND l.created_at < ${asOf})`,
-      );
+      .where('p.id', 'not in', (eb) => eb.selectFrom('activity').select('activity.play_id'));
     for (const filter of filters) select = select.where(filter);
     if (beforeId !== undefined) select = select.where('p.id', '<', beforeId);
     const rows = await select

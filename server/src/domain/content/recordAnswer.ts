@@ -3,6 +3,7 @@ import type { VoteRecord } from '@vellumo/contract';
 import type { Db } from '../../db/database.js';
 import type { AnswerWay } from '../../db/schema/contentTables.js';
 import { DomainError, invalidInput } from '../../errors.js';
+import { countAnswer } from './activity.js';
 
 export const NO_CHOICE = -1;
 
@@ -61,7 +62,8 @@ const countColumn = (question: QuestionKey, choice: number) =>
 
 /**
  * Records one answer inside the caller's transaction: replaces the user's current vote, keeps
- * the question's counts in step and appends the answer to the log. Sending the vote the user
+ * the question's counts in step, appends the answer to the log and counts it in the hourly
+ * activity of its question and play. Sending the vote the user
  * already holds, in the same play, changes nothing, so a repeated request is harmless.
  */
 export async function recordAnswer(
@@ -125,6 +127,7 @@ export async function recordAnswer(
       created_at: now,
     })
     .execute();
+  await countAnswer(trx, { questionId: question.id, playId: vote.playId, at: now });
 
   if (vote.playId !== NO_CHOICE) {
     await trx

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { HotPlayLists } from '../../domain/content/hotBuckets.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 
 import { makeCatalog, ok, savePlay, voterClient, type ContentClient } from './__fixtures__/contentClient.js';
@@ -166,15 +167,22 @@ describe('hot play buckets', () => {
     assert.equal(reply.cacheTime, first.cacheTime);
   });
 
-  it('rebuilds the stored lists under a new stamp once they are old', async () => {
-    await t.app.db
-      .updateTable('hot_play_buckets')
-      .set({ cache_time: first.cacheTime - t.config.content.hotPlaysRefreshMs })
-      .execute();
-    const reply = ok<HotReply>(await client.post('/questions/plays/hot', request(first.cacheTime, {})));
-    assert.ok(reply.cacheTime > first.cacheTime - t.config.content.hotPlaysRefreshMs);
-    assert.notEqual(reply.cacheTime, first.cacheTime);
+  it('keeps serving lists past their refresh time, which the schedule then rebuilds under a new stamp', async () => {
+    const aged = first.cacheTime - t.config.content.hotPlaysRefreshMs;
+    await t.app.db.updateTable('hot_play_buckets').set({ cache_time: aged }).execute();
+    const served = ok<HotReply>(await client.post('/questions/plays/hot', request(aged, {})));
+    assert.equal(served.cacheTime, aged);
+    assert.deepEqual(Object.keys(served.fullData!), ['today']);
+
+    const lists = new HotPlayLists(t.app.db, { refreshMs: 60_000, bucketSize: 500, todayCacheMs: 0 });
+    const log = { infos: [] as string[], info: (m: string) => log.infos.push(m), error: () => undefined };
+    await lists.start(log);
+    await lists.stop();
+    assert.deepEqual(log.infos, ['hot play lists rebuilt']);
+    const reply = ok<HotReply>(await client.post('/questions/plays/hot', request(aged, {})));
+    assert.ok(reply.cacheTime > aged, `${reply.cacheTime} after ${aged}`);
     assert.deepEqual(Object.keys(reply.fullData!).sort(), [...BUCKETS].sort());
+    assert.deepEqual([...reply.fullData!.day_3_7!.playIds].sort(), [...ages.day_3_7].sort());
   });
 
   it('refuses a malformed exchange', async () => {

@@ -1,14 +1,17 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { exchangeHotPlays } from '../../domain/content/hotBuckets.js';
+import { exchangeHotPlays, type HotPlayLists } from '../../domain/content/hotBuckets.js';
 import { fetchActivePlays } from '../../domain/content/playLists.js';
 import { savePlay } from '../../domain/content/savePlay.js';
 import { activePlaysQuery, hotPlaysBody, savePlayBody } from './schemas.js';
 import { caller } from './voter.js';
 
-/** Creating plays and the play lists. */
-export async function playRoutes(instance: FastifyInstance): Promise<void> {
+/** Creating plays and the play lists; `hotLists` serves the hot play exchange. */
+export async function playRoutes(
+  instance: FastifyInstance,
+  options: { hotLists: HotPlayLists },
+): Promise<void> {
   const app = instance;
 
   app.post<{ Body: Static<typeof savePlayBody> }>(
@@ -51,7 +54,6 @@ export async function playRoutes(instance: FastifyInstance): Promise<void> {
     { schema: { body: hotPlaysBody } },
     (request) => {
       const body = request.body;
-      const { hotPlaysRefreshMs, hotBucketSize } = app.config.content;
       return exchangeHotPlays(
         app.db,
         {
@@ -67,7 +69,7 @@ export async function playRoutes(instance: FastifyInstance): Promise<void> {
             },
           },
         },
-        { refreshMs: hotPlaysRefreshMs, bucketSize: hotBucketSize },
+        options.hotLists,
       );
     },
   );

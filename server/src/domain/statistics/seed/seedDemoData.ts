@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import type { Config, DemoAccountsSettings } from '../../../config.js';
 import type { Db } from '../../../db/database.js';
 import { hashPassword } from '../../accounts/passwords.js';
+import { recountActivity } from '../../content/activity.js';
 import { demoSize, generateDemoData, type DemoData, type DemoSize } from './demoData.js';
 
 export type SeedLog = { info(message: string): void; warn(message: string): void };
@@ -272,6 +273,8 @@ async function writeDemoData(
     },
     1000,
   );
+  // The hourly activity counters of plays and questions, from the log just written.
+  await recountActivity(db);
   // The questions' counts in one pass, from the votes that stand.
   await sql`UPDATE questions SET
       count_a = (SELECT count(*) FROM votes v WHERE v.question_id = questions.id AND v.choice = questions.option_a_id),
