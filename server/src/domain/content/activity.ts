@@ -49,16 +49,72 @@ export async function recountActivity(db: Db): Promise<void> {
     GROUP BY play_id, created_at / ${sql.lit(HOUR_MS)}`.execute(db);
 }
 
+/** Answers per play or per question, by id. */
+export type ActivityScores = Map<number, number>;
+type Kind = 'play' | 'question';
+
+async function sumHours(db: Db, kind: Kind, fromHour: number, toHour: number): Promise<ActivityScores> {
+  const table = kind === 'play' ? 'play_activity' : 'question_activity';
+  const id = sql.ref(kind === 'play' ? 'play_id' : 'question_id');
+  // One hour holds one row per id, so it needs no grouping; longer ranges group by `+id`,
+  // which keeps SQLite on the hour index instead of walking every id's history in key order.
+  const query =
+    fromHour === toHour
+      ? sql<{ id: number; answers: number }>`SELECT ${id} AS id, answers FROM ${sql.table(table)}
+          WHERE hour = ${toHour}`
+      : sql<{ id: number; answers: number }>`SELECT ${id} AS id, sum(answers) AS answers
+          FROM ${sql.table(table)} WHERE hour >= ${fromHour} AND hour <= ${toHour} GROUP BY +${id}`;
+  const { rows } = await query.execute(db);
+  return new Map(rows.map((row) => [row.id, Number(row.answers)]));
+}
+
+// Sums over hours that are over. Answers are recorded at the time they are given, so an hour
+// that has ended never changes again and its sums can be kept; a few ranges per database.
+const settledSums = new WeakMap<Db, Map<string, ActivityScores>>();
+const SETTLED_RANGES_KEPT = 8;
+
+async function settledSum(db: Db, kind: Kind, fromHour: number, toHour: number): Promise<ActivityScores> {
+  let ranges = settledSums.get(db);
+  if (!ranges) {
+    ranges = new Map();
+    settledSums.set(db, ranges);
+  }
+  const key = `${kind}:${fromHour}:${toHour}`;
+  let sums = ranges.get(key);
+  if (!sums) {
+    sums = await sumHours(db, kind, fromHour, toHour);
+    ranges.set(key, sums);
+    for (const oldest of ranges.keys()) {
+      if (ranges.size <= SETTLED_RANGES_KEPT) break;
+      ranges.delete(oldest);
+    }
+  }
+  return sums;
+}
+
 /**
- * Answers per play in the hours `fromHour` to `toHour` (both included), as rows (play_id,
- * score), for use as a common table expression. Grouping by `+play_id` keeps SQLite on the
- * hour index instead of walking every play's whole history in key order.
+ * Answers per play (`kind` "play") or question in the hours `fromHour` to `toHour`, both
+ * included, ids without answers left out. Hours that are over come from a kept sum, so only
+ * the counters of the current hour are read on each call.
  */
-export function playActivityInHours(db: Db, fromHour: number, toHour: number) {
-  return db
-    .selectFrom('play_activity')
-    .select((eb) => ['play_id', eb.fn.sum<number>('answers').as('score')])
-    .where('hour', '>=', fromHour)
-    .where('hour', '<=', toHour)
-    .groupBy(sql`+play_id`);
+export async function activityScores(
+  db: Db,
+  kind: Kind,
+  fromHour: number,
+  toHour: number,
+  clock = Date.now(),
+): Promise<ActivityScores> {
+  const currentHour = hourOf(clock);
+  const scores: ActivityScores = new Map();
+  const settledTo = Math.min(toHour, currentHour - 1);
+  if (settledTo >= fromHour) {
+    for (const [id, answers] of await settledSum(db, kind, fromHour, settledTo)) scores.set(id, answers);
+  }
+  const liveFrom = Math.max(fromHour, currentHour);
+  if (liveFrom <= toHour) {
+    for (const [id, answers] of await sumHours(db, kind, liveFrom, toHour)) {
+      scores.set(id, (scores.get(id) ?? 0) + answers);
+    }
+  }
+  return scores;
 }

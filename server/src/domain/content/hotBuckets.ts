@@ -1,9 +1,9 @@
 import type { HotBucket, HotBucketIds, HotCursor, HotPlaysReply, HotPlaysRequest } from '@vellumo/contract';
-import { sql } from 'kysely';
+import { sql, type Expression, type SqlBool } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 import type { HotBucketName } from '../../db/schema/contentTables.js';
-import { hourOf, playActivityInHours } from './activity.js';
+import { activityScores, hourOf } from './activity.js';
 import { playSummariesByIds } from './playSummaries.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -33,27 +33,42 @@ const storedBuckets: Array<{ bucket: HotBucketName; newerThanDays: number | null
 /**
  * Ids of the plays created in [createdFrom, createdTo), most answered in the whole hours that
  * [activeFrom, activeTo) touches first, then the unanswered ones newest first; at most `size`.
- * Activity comes from the hourly counters, so the log itself is never read.
+ * Activity comes from the hourly counters; the log itself is never read.
  */
 export async function rankPlays(
   db: Db,
   range: { createdFrom: number | null; createdTo: number | null; activeFrom: number; activeTo: number },
   size: number,
 ): Promise<number[]> {
-  let select = db
-    .with('activity', () => playActivityInHours(db, hourOf(range.activeFrom), hourOf(range.activeTo - 1)))
+  const scores = await activityScores(db, 'play', hourOf(range.activeFrom), hourOf(range.activeTo - 1));
+  const createdIn: Array<Expression<SqlBool>> = [];
+  if (range.createdFrom !== null) createdIn.push(sql<SqlBool>`p.created_at >= ${range.createdFrom}`);
+  if (range.createdTo !== null) createdIn.push(sql<SqlBool>`p.created_at < ${range.createdTo}`);
+  const activeIds = JSON.stringify([...scores.keys()]);
+  let activeSelect = db
     .selectFrom('plays as p')
-    .leftJoin('activity as a', 'a.play_id', 'p.id')
-    .select('p.id');
-  if (range.createdFrom !== null) select = select.where('p.created_at', '>=', range.createdFrom);
-  if (range.createdTo !== null) select = select.where('p.created_at', '<', range.createdTo);
-  const rows = await select
-    .orderBy(sql`coalesce(a.score, 0)`, 'desc')
-    .orderBy('p.created_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(size)
-    .execute();
-  return rows.map((row) => row.id);
+    .select(['p.id', 'p.created_at'])
+    .where('p.id', 'in', (eb) =>
+      eb.selectFrom(sql<{ value: number }>`json_each(${activeIds})`.as('j')).select('j.value'),
+    );
+  for (const condition of createdIn) activeSelect = activeSelect.where(condition);
+  const active = await activeSelect.execute();
+  const ids = active
+    .map((play) => ({ ...play, score: scores.get(play.id) ?? 0 }))
+    .sort((x, y) => y.score - x.score || y.created_at - x.created_at || y.id - x.id)
+    .slice(0, size)
+    .map((play) => play.id);
+  if (ids.length >= size) return ids;
+
+  const taken = new Set(ids);
+  let newestSelect = db.selectFrom('plays as p').select('p.id');
+  for (const condition of createdIn) newestSelect = newestSelect.where(condition);
+  const newest = await newestSelect.orderBy('p.created_at', 'desc').limit(size).execute();
+  for (const row of newest) {
+    if (ids.length >= size) break;
+    if (!taken.has(row.id)) ids.push(row.id);
+  }
+  return ids;
 }
 
 export type HotLists = { cacheTime: number; lists: Record<HotBucket, number[]> };

@@ -1,10 +1,12 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
-import { hourOf } from './activity.js';
+import { activityScores, hourOf } from './activity.js';
 import type { QuestionKey } from './recordAnswer.js';
 
 export const HOT_QUESTION_WINDOW_MS = 24 * 60 * 60 * 1000;
+/** How many hot questions one look-up of the user's votes checks. */
+const HOT_QUESTIONS_CHECKED = 200;
 
 export type NextQuestion = { nextQuestionId: number; referId: number };
 
@@ -51,24 +53,23 @@ export async function chooseNextQuestion(
     .executeTakeFirst();
   if (sameType) return { nextQuestionId: sameType.id, referId: -1 };
 
-  const hot = await db
-    .with('activity', (qb) =>
-      qb
-        .selectFrom('question_activity')
-        .select((eb) => ['question_id', eb.fn.sum<number>('answers').as('answers')])
-        .where('hour', '>=', hourOf(now - HOT_QUESTION_WINDOW_MS))
-        .where('hour', '<=', hourOf(now))
-        .groupBy(sql`+question_id`),
-    )
-    .selectFrom('activity as a')
-    .innerJoin('questions as q', 'q.id', 'a.question_id')
-    .select('q.id')
-    .where('q.id', '<>', answered.id)
-    .where(unanswered)
-    .orderBy('a.answers', 'desc')
-    .orderBy('q.id', 'asc')
-    .limit(1)
-    .executeTakeFirst();
-  if (hot) return { nextQuestionId: hot.id, referId: -1 };
+  // The day's most answered questions, then the first of them the user has not answered.
+  const scores = await activityScores(db, 'question', hourOf(now - HOT_QUESTION_WINDOW_MS), hourOf(now));
+  const ranked = [...scores]
+    .filter(([id]) => id !== answered.id)
+    .sort(([xId, x], [yId, y]) => y - x || xId - yId)
+    .map(([id]) => id);
+  for (let start = 0; start < ranked.length; start += HOT_QUESTIONS_CHECKED) {
+    const batch = ranked.slice(start, start + HOT_QUESTIONS_CHECKED);
+    const voted = await db
+      .selectFrom('votes')
+      .select('question_id')
+      .where('user_id', '=', userId)
+      .where('question_id', 'in', batch)
+      .execute();
+    const done = new Set(voted.map((row) => row.question_id));
+    const hot = batch.find((id) => !done.has(id));
+    if (hot !== undefined) return { nextQuestionId: hot, referId: -1 };
+  }
   return none;
 }

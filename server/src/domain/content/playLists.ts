@@ -3,7 +3,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 import { invalidInput } from '../../errors.js';
-import { HOUR_MS, hourOf, playActivityInHours } from './activity.js';
+import { activityScores, HOUR_MS, hourOf } from './activity.js';
 import { clampLimit, decodeCursor, encodeCursor, isWholeNumber } from './cursor.js';
 import { containsPattern } from './names.js';
 import { answersByPlay, playSummariesByIds, selectPlaySummaries } from './playSummaries.js';
@@ -133,31 +133,33 @@ const isHotKey = (value: unknown): value is HotKey => {
 
 /**
  * Answers per play from the start of the hour `HOT_PLAY_WINDOW_MS` before `asOf` up to `asOf`,
- * as rows (play_id, score > 0). The hourly counters give whole hours up to and including the
- * hour of `asOf`; the answers logged since `asOf` within that hour, which are few (the time
- * between two pages), are taken off again, so a list being paged keeps its scores.
+ * plays with none left out. The hourly counters give whole hours up to and including the hour
+ * of `asOf`; the answers logged since `asOf` within that hour, which are few (the time between
+ * two pages), are taken off again, so a list being paged keeps its scores.
  */
-function hotActivity(db: Db, asOf: number) {
+async function hotScores(db: Db, asOf: number): Promise<Array<[number, number]>> {
   const asOfHour = hourOf(asOf);
-  return db
-    .with('counted', () => playActivityInHours(db, hourOf(asOf - HOT_PLAY_WINDOW_MS), asOfHour))
-    .with('later', (qb) =>
-      qb
-        .selectFrom('answer_log')
-        .select((eb) => ['play_id', eb.fn.countAll<number>().as('answers')])
-        .where('created_at', '>=', asOf)
-        .where('created_at', '<', (asOfHour + 1) * HOUR_MS)
-        .where('play_id', '>', 0)
-        .groupBy(answersByPlay),
-    )
-    .with('activity', (qb) =>
-      qb
-        .selectFrom('counted as c')
-        .leftJoin('later as l', 'l.play_id', 'c.play_id')
-        .select(['c.play_id', sql<number>`c.score - coalesce(l.answers, 0)`.as('score')])
-        .where(sql<SqlBool>`c.score - coalesce(l.answers, 0) > 0`),
-    );
+  const scores = await activityScores(db, 'play', hourOf(asOf - HOT_PLAY_WINDOW_MS), asOfHour);
+  const later = await db
+    .selectFrom('answer_log')
+    .select((eb) => ['play_id', eb.fn.countAll<number>().as('answers')])
+    .where('created_at', '>=', asOf)
+    .where('created_at', '<', (asOfHour + 1) * HOUR_MS)
+    .where('play_id', '>', 0)
+    .groupBy(answersByPlay)
+    .execute();
+  for (const row of later) scores.set(row.play_id, (scores.get(row.play_id) ?? 0) - Number(row.answers));
+  return [...scores].filter(([, score]) => score > 0);
 }
+
+/** The scores as a table (play_id, score) for a common table expression. */
+const scoreTable = (db: Db, scores: Array<[number, number]>) =>
+  db
+    .selectFrom(sql<{ value: string }>`json_each(${JSON.stringify(scores)})`.as('j'))
+    .select([
+      sql<number>`json_extract(j.value, '$[0]')`.as('play_id'),
+      sql<number>`json_extract(j.value, '$[1]')`.as('score'),
+    ]);
 
 async function hotPlays(
   db: Db,
@@ -169,11 +171,16 @@ async function hotPlays(
   const at = decodeCursor(cursor, isHotKey);
   const asOf = at?.asOf ?? now;
   const found: Array<{ id: number; key: HotKey }> = [];
+  const scores = await hotScores(db, asOf);
 
   if (!at || at.phase === 0) {
-    let select = hotActivity(db, asOf)
+    let select = db
+      .with('activity', () => scoreTable(db, scores))
       .selectFrom('activity as a')
-      .innerJoin('plays as p', 'p.id', 'a.play_id')
+      // A cross join keeps the scores outermost: one look-up of each scored play, where an
+      // inner join lets SQLite scan every score once per play the filters pick.
+      .crossJoin('plays as p')
+      .whereRef('p.id', '=', 'a.play_id')
       .select(['p.id', 'a.score']);
     for (const filter of filters) select = select.where(filter);
     if (at) {
@@ -192,7 +199,8 @@ async function hotPlays(
 
   if (found.length <= limit) {
     const beforeId = at?.phase === 1 ? at.id : undefined;
-    let select = hotActivity(db, asOf)
+    let select = db
+      .with('activity', () => scoreTable(db, scores))
       .selectFrom('plays as p')
       .select('p.id')
       .where('p.id', 'not in', (eb) => eb.selectFrom('activity').select('activity.play_id'));
