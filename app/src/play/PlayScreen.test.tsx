@@ -239,6 +239,32 @@ describe('hot paging', () => {
     expect(hotBodies()).toHaveLength(2);
   });
 
+  it('asks for the next page when a page leaves the grid shorter than its window', async () => {
+    fake = installFakeFetch(
+      hotRoutes([
+        {
+          plays: [play(1), play(2)],
+          nextCursor: cursor({ today: 2 }),
+          fullData: { today: { playIds: [1, 2, 3, 4] } },
+          cacheTime: 'x',
+        },
+        { plays: [play(3), play(4)], nextCursor: cursor({ today: 4 }), cacheTime: 'x' },
+      ]),
+    );
+    await renderPlay();
+    await screen.findByTestId('play-card-2');
+    const grid = screen.getByTestId('play-list');
+    // The web reports these metrics before the list's own end notice is ready; no scroll follows.
+    await act(async () => {
+      fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 660 } } });
+      fireEvent(grid, 'contentSizeChange', 390, 420);
+    });
+
+    await screen.findByTestId('play-card-4');
+    expect(hotBodies()[1]).toMatchObject({ isFirst: false });
+    expect(picked(hotBodies()[1])?.today).toEqual([3, 4]);
+  });
+
   it('drops the reply of a load cancelled by a newer one', async () => {
     const held = deferred<FakeAnswer>();
     fake = installFakeFetch([

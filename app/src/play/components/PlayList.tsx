@@ -1,8 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { StackActions, useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -29,6 +33,9 @@ const TAB_LABELS: Record<PlayListTab, string> = {
   played: '我参与的',
 };
 
+/** Within this fraction of the grid's visible height of its end, the next page is asked for. */
+const END_THRESHOLD = 0.5;
+
 const REAL_NAME_NOTICE = '请前往个人页通过实名认证，才可开启投票权限';
 
 /** The grid of plays of one mode, with its tabs, paging and card actions. */
@@ -39,6 +46,16 @@ export function PlayList(props: PlayListProps) {
   const { width } = useWindowDimensions();
   const list = usePlayList(props);
   const cardWidth = (width - 36) / 2;
+
+  // The list's own end notice fires only once its render window has caught up with the content,
+  // which on the web comes later than the content: a page shorter than the grid, or an end reached
+  // right after a page was drawn, then asks for nothing. The grid's metrics are checked here too.
+  const metricsRef = useRef({ offset: 0, visible: 0, content: 0 });
+  const { loadMore } = list;
+  const checkEnd = () => {
+    const { offset, visible, content } = metricsRef.current;
+    if (visible > 0 && content > 0 && content - visible - offset <= visible * END_THRESHOLD) loadMore();
+  };
 
   const tabs: PlayListTab[] = isMy ? ['created', 'played'] : ['hot', 'latest'];
   const showTabs = isMy || activeSearchQuery === '';
@@ -119,7 +136,19 @@ export function PlayList(props: PlayListProps) {
           />
         )}
         onEndReached={list.loadMore}
-        onEndReachedThreshold={0.5}
+        onEndReachedThreshold={END_THRESHOLD}
+        onLayout={(event: LayoutChangeEvent) => {
+          metricsRef.current.visible = event.nativeEvent.layout.height;
+          checkEnd();
+        }}
+        onContentSizeChange={(_width: number, height: number) => {
+          metricsRef.current.content = height;
+          checkEnd();
+        }}
+        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          metricsRef.current.offset = event.nativeEvent.contentOffset.y;
+          checkEnd();
+        }}
         refreshControl={<RefreshControl refreshing={list.isRefreshing} onRefresh={list.refresh} />}
         ListFooterComponent={renderFooter}
         ListEmptyComponent={renderEmpty}
