@@ -10,6 +10,7 @@ import type { InjectOptions } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { createSession } from '../src/domain/accounts/sessions.js';
+import { HotPlayLists } from '../src/domain/content/hotBuckets.js';
 import { seedDemoData } from '../src/domain/statistics/seed/seedDemoData.js';
 
 const plays = Number(process.env.BENCH_PLAYS ?? 3200);
@@ -230,6 +231,24 @@ for (const route of routes) {
     `${route.name.padEnd(34)} ${fmt(first)} ${fmt(percentile(times, 0.5))} ${fmt(percentile(times, 0.95))}`,
   );
 }
+
+// The scheduled work: one rebuild of the three stored bucket lists, outside any request.
+const hotLists = new HotPlayLists(db, {
+  refreshMs: config.content.hotPlaysRefreshMs,
+  bucketSize: config.content.hotBucketSize,
+  todayCacheMs: config.content.hotTodayCacheMs,
+});
+const rebuilds: number[] = [];
+for (let i = 0; i <= rounds; i++) {
+  started = performance.now();
+  await hotLists.rebuild();
+  rebuilds.push(performance.now() - started);
+}
+const [firstRebuild, ...laterRebuilds] = rebuilds;
+laterRebuilds.sort((a, b) => a - b);
+console.log(
+  `${'scheduled rebuild of stored lists'.padEnd(34)} ${fmt(firstRebuild!)} ${fmt(percentile(laterRebuilds, 0.5))} ${fmt(percentile(laterRebuilds, 0.95))}`,
+);
 
 await app.close();
 fs.rmSync(dir, { recursive: true, force: true });
