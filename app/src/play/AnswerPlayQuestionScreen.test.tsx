@@ -214,6 +214,31 @@ describe('AnswerPlayQuestionScreen', () => {
     expect(AnswerManagerStore.getInstance()).toBeNull();
   });
 
+  it('"回答&离开" closes the whole answering chain above the tabs', async () => {
+    const view = start({}, { isMy: true });
+    act(() => {
+      view.navigationRef.reset({
+        index: 1,
+        routes: [
+          { name: 'MainTabs' },
+          {
+            name: 'AnswerPlayQuestion',
+            params: {
+              questionId: 1,
+              playId: PLAY_ID,
+              unvotedQuestions: [1, 2, 3, 4, 5, 6],
+              currentIndex: -1,
+            },
+          },
+        ],
+      });
+    });
+    await onQuestion('甲', '乙');
+    await answer(null, 'exit');
+    await stubParams('MainTabs');
+    expect(view.navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['MainTabs']);
+  });
+
   it('opens the statistics of the play in the mode it came from', async () => {
     start({}, { isMy: true });
     await onQuestion('甲', '乙');

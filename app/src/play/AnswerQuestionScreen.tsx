@@ -28,10 +28,11 @@ export function AnswerQuestionScreen({ navigation, route }: AnswerQuestionScreen
   );
 
   const goHome = useCallback(() => {
-    navigation.navigate('MainTabs', {
-      screen: 'Home',
-      params: { refreshTarget: { target: 'discover', timestamp: Date.now() } },
-    });
+    navigation.navigate(
+      'MainTabs',
+      { screen: 'Home', params: { refreshTarget: { target: 'discover', timestamp: Date.now() } } },
+      { pop: true },
+    );
   }, [navigation]);
 
   useLayoutEffect(() => {

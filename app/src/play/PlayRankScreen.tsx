@@ -51,7 +51,12 @@ export function PlayRankScreen({ navigation, route }: PlayRankScreenProps) {
 
   const leaveToPlayTab = useCallback(() => {
     AnswerManagerStore.clear();
-    navigation.navigate('MainTabs', { screen: 'Play', params: { refreshTimestamp: Date.now() } });
+    // Back to the tabs under the chain, which closes it, rather than a second copy on top.
+    navigation.navigate(
+      'MainTabs',
+      { screen: 'Play', params: { refreshTimestamp: Date.now() } },
+      { pop: true },
+    );
   }, [navigation]);
 
   useLayoutEffect(() => {
