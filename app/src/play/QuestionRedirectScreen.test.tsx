@@ -80,6 +80,18 @@ describe('QuestionRedirectScreen', () => {
     expect(AnswerManagerStore.getPlayId()).toBe('3');
   });
 
+  it('opens one answering screen for a quick double tap on start', async () => {
+    serve(reply(twoOptionPlay));
+    const view = await renderRedirect();
+    fireEvent.press(screen.getByText('开始PK模式'));
+    fireEvent.press(screen.getByText('开始PK模式'));
+    await stubParams('AnswerPlayQuestion');
+    expect(view.navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'QuestionRedirect',
+      'AnswerPlayQuestion',
+    ]);
+  });
+
   it('leaves out questions settled by transitivity', async () => {
     serve(
       reply(fourOptionPlay, [

@@ -109,6 +109,8 @@ export function QuestionRedirectScreen({ navigation, route }: QuestionRedirectSc
     return fetchQuestionData();
   };
 
+  const isStartingRef = useRef(false);
+
   const handleStartPKMode = async () => {
     const loaded = await currentPlay();
     if (!loaded) return;
@@ -161,6 +163,17 @@ export function QuestionRedirectScreen({ navigation, route }: QuestionRedirectSc
       currentIndex: 0,
       isMy,
     });
+  };
+
+  // A second tap while a start is loading, or once the first has opened its screen, does nothing.
+  const handleStart = async () => {
+    if (isStartingRef.current || !navigation.isFocused()) return;
+    isStartingRef.current = true;
+    try {
+      await (mode === 'pk' ? handleStartPKMode() : handleStartRankingMode());
+    } finally {
+      isStartingRef.current = false;
+    }
   };
 
   if (isLoading) {
@@ -236,7 +249,7 @@ export function QuestionRedirectScreen({ navigation, route }: QuestionRedirectSc
       </View>
       <CustomButton
         title={`开始${mode === 'pk' ? 'PK' : '排位'}模式`}
-        onPress={() => void (mode === 'pk' ? handleStartPKMode() : handleStartRankingMode())}
+        onPress={() => void handleStart()}
         style={styles.start}
         testID="mode-start"
       />
