@@ -7,6 +7,9 @@ export const HOUR_MS = 60 * 60 * 1000;
 /** The hour an instant falls in, as stored in `play_activity` and `question_activity`. */
 export const hourOf = (ms: number): number => Math.floor(ms / HOUR_MS);
 
+/** Bumped whenever counters of past hours are rewritten, so that no kept sum of them is used. */
+let settledGeneration = 0;
+
 /**
  * Counts one answer-log row in the hourly activity of its question and, inside a play, of its
  * play. Runs in the transaction that appends the row, so counters and log never disagree.
@@ -39,6 +42,7 @@ export async function countAnswer(
  * in bulk (the demo data set) rather than answer by answer.
  */
 export async function recountActivity(db: Db): Promise<void> {
+  settledGeneration += 1;
   await sql`DELETE FROM question_activity`.execute(db);
   await sql`DELETE FROM play_activity`.execute(db);
   await sql`INSERT INTO question_activity (question_id, hour, answers)
@@ -79,7 +83,7 @@ async function settledSum(db: Db, kind: Kind, fromHour: number, toHour: number):
     ranges = new Map();
     settledSums.set(db, ranges);
   }
-  const key = `${kind}:${fromHour}:${toHour}`;
+  const key = `${settledGeneration}:${kind}:${fromHour}:${toHour}`;
   let sums = ranges.get(key);
   if (!sums) {
     sums = await sumHours(db, kind, fromHour, toHour);

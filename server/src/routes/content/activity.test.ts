@@ -138,15 +138,39 @@ describe('hourly activity counters', () => {
     assert.deepEqual(ids, [steady, late, old]);
   });
 
-  it('are filled by the demo data set from the log it writes', async () => {
+  it('are filled by the demo data set, and rank the hot tab as the log does even when read before it', async () => {
     const seeded = await buildTestApp();
     try {
-      await seedDemoData(seeded.app.db, seeded.config, {
+      const db = seeded.app.db;
+      const hot = { tab: 'hot' as const, isMy: false, limit: 20 };
+      // Read once on the empty database, so sums kept from then must not hide the seeded answers.
+      assert.deepEqual((await fetchActivePlays(db, 1, hot)).plays, []);
+      await seedDemoData(db, seeded.config, {
+        now: Date.now() - 1000,
         size: { users: 40, plays: 30, playersPerPlay: [2, 6], singleAnswers: 300 },
       });
-      const { expected, actual } = await countersAgainstLog(seeded.app.db);
+      const { expected, actual } = await countersAgainstLog(db);
       assert.ok(actual.length > 100, `${actual.length} counter rows`);
       assert.deepEqual(actual, expected);
+
+      const now = Date.now();
+      const from = Math.floor((now - 7 * 24 * HOUR_MS) / HOUR_MS) * HOUR_MS;
+      const byLog = await db
+        .selectFrom('answer_log')
+        .select((eb) => ['play_id', eb.fn.countAll<number>().as('n')])
+        .where('play_id', '>', 0)
+        .where('created_at', '>=', from)
+        .where('created_at', '<', now)
+        .groupBy('play_id')
+        .orderBy('n', 'desc')
+        .orderBy('play_id', 'desc')
+        .limit(20)
+        .execute();
+      const page = await fetchActivePlays(db, 1, hot, now);
+      assert.deepEqual(
+        page.plays.map((play) => play.play_id),
+        byLog.map((row) => row.play_id),
+      );
     } finally {
       await seeded.close();
     }
