@@ -6,6 +6,7 @@ import { getErrorMessage } from '@/service/errors';
 import { logger } from '@/service/logger';
 import { submitPlayAnswer } from '@/service/questionApi';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { openMainTab } from '@/shell/navigation/openMainTab';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 
@@ -43,12 +44,7 @@ export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuesti
 
   const leaveToPlayTab = useCallback(() => {
     AnswerManagerStore.clear();
-    // Back to the tabs under the chain, which closes it, rather than a second copy on top.
-    navigation.navigate(
-      'MainTabs',
-      { screen: 'Play', params: { refreshTimestamp: Date.now() } },
-      { pop: true },
-    );
+    openMainTab(navigation, 'Play', { refreshTimestamp: Date.now() });
   }, [navigation]);
 
   useLayoutEffect(() => {

@@ -5,6 +5,7 @@ import { getErrorMessage } from '@/service/errors';
 import { logger } from '@/service/logger';
 import { submitAnswer } from '@/service/questionApi';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { openMainTab } from '@/shell/navigation/openMainTab';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 
@@ -28,11 +29,7 @@ export function AnswerQuestionScreen({ navigation, route }: AnswerQuestionScreen
   );
 
   const goHome = useCallback(() => {
-    navigation.navigate(
-      'MainTabs',
-      { screen: 'Home', params: { refreshTarget: { target: 'discover', timestamp: Date.now() } } },
-      { pop: true },
-    );
+    openMainTab(navigation, 'Home', { refreshTarget: { target: 'discover', timestamp: Date.now() } });
   }, [navigation]);
 
   useLayoutEffect(() => {

@@ -6,6 +6,7 @@ import { logger } from '@/service/logger';
 import { submitMultipleAnswers } from '@/service/questionApi';
 import { CustomButton } from '@/shell/components/CustomButton';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { openMainTab } from '@/shell/navigation/openMainTab';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 
@@ -51,12 +52,7 @@ export function PlayRankScreen({ navigation, route }: PlayRankScreenProps) {
 
   const leaveToPlayTab = useCallback(() => {
     AnswerManagerStore.clear();
-    // Back to the tabs under the chain, which closes it, rather than a second copy on top.
-    navigation.navigate(
-      'MainTabs',
-      { screen: 'Play', params: { refreshTimestamp: Date.now() } },
-      { pop: true },
-    );
+    openMainTab(navigation, 'Play', { refreshTimestamp: Date.now() });
   }, [navigation]);
 
   useLayoutEffect(() => {

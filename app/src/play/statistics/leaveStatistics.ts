@@ -1,33 +1,21 @@
 import type { NavigationProp } from '@react-navigation/native';
 
+import { openMainTab } from '@/shell/navigation/openMainTab';
 import type { RootStackParamList } from '@/shell/navigation/types';
 
 export type StatisticsMode = 'play' | 'myPlay' | 'dimension';
 
 /**
  * Leaves a statistics screen for the main tab the user came from, with a new stamp so that the
- * tab's list reloads: the home tab after a single question, the play tab after a play. The tabs
- * under the statistics screen are reused (`pop`), so the screens above them close; a new set of
- * tabs pushed on top would leave this screen mounted, still holding the system back action.
+ * tab's list reloads: the home tab after a single question, the play tab after a play.
  */
 export function leaveStatistics(
   navigation: NavigationProp<RootStackParamList>,
   mode: StatisticsMode | undefined,
 ) {
   if (mode === 'dimension') {
-    navigation.navigate(
-      'MainTabs',
-      {
-        screen: 'Home',
-        params: { refreshTarget: { target: 'discover', timestamp: Date.now() } },
-      },
-      { pop: true },
-    );
+    openMainTab(navigation, 'Home', { refreshTarget: { target: 'discover', timestamp: Date.now() } });
     return;
   }
-  navigation.navigate(
-    'MainTabs',
-    { screen: 'Play', params: { refreshTimestamp: Date.now() } },
-    { pop: true },
-  );
+  openMainTab(navigation, 'Play', { refreshTimestamp: Date.now() });
 }

@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { icons } from '@/assets/icons';
+import { openMainTab } from '@/shell/navigation/openMainTab';
 import type { MainTabParamList, RootStackParamList } from '@/shell/navigation/types';
 
 export type ReturnButtonProps = {
@@ -19,8 +20,7 @@ export function ReturnButton({ customHandleReturn, returnTo = 'Home' }: ReturnBu
       customHandleReturn();
       return;
     }
-    // Back to the tabs already under this screen (dropping the screens above), not a second copy.
-    navigation.navigate('MainTabs', { screen: returnTo }, { pop: true });
+    openMainTab(navigation, returnTo);
   };
   return (
     <Pressable
