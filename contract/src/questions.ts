@@ -48,7 +48,10 @@ export type QuestionByIdReply = {
 /** Query of GET /questions/plays/play. */
 export type PlayQuestionsQuery = { playId: number };
 
-/** One of the user's earlier votes in a play; `option_id` is the chosen option, -1 for a skip. */
+/**
+ * One of the user's earlier votes in a play; `option_id` is the chosen option. The service lists
+ * real choices only (a skip is left out), so a skipped question is offered again.
+ */
 export type PlayVote = { question_id: number; option_id: number };
 
 export type PlayQuestionsReply = {
