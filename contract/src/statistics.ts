@@ -22,8 +22,8 @@ export type JoinedDimensionStatistics = {
 export type SearchStatisticQuery = { q: string; cursor?: string; limit?: number };
 export type SearchStatisticReply = PageInfo & JoinedDimensionStatistics;
 
-/** GET /statistics/dimensions/hot: no query, no paging. */
-export type HotDimensionsReply = JoinedDimensionStatistics;
+/** GET /statistics/dimensions/hot: no query, no paging; `keyTime` stamps the day's list (ms). */
+export type HotDimensionsReply = JoinedDimensionStatistics & { keyTime: number };
 
 export type OptionScore = { optionName: string; pageRank: number };
 
@@ -73,5 +73,5 @@ export type SearchOptionsVotesQuery = { q?: string; cursor?: string; limit?: num
 /** The next page's cursor travels as `cursor` here, not `nextCursor`. */
 export type SearchOptionsVotesReply = OptionStatistics & { hasMore: boolean; cursor: string | null };
 
-/** GET /statistics/option/hot: no query, no paging. */
-export type HotOptionsReply = OptionStatistics;
+/** GET /statistics/option/hot: no query, no paging; `keyTime` stamps the day's list (ms). */
+export type HotOptionsReply = OptionStatistics & { keyTime: number };

@@ -45,13 +45,13 @@ export class StatisticsService {
     return questionSummaries(this.db, ids);
   }
 
-  async hotDimensions(): Promise<HotDimensionsReply & { keyTime: number }> {
+  async hotDimensions(): Promise<HotDimensionsReply> {
     const now = this.clock.now();
     const { ids, keyTime } = await dailyHotList(this.db, 'dimensions', now);
     return { ...(await joinedDimensionStatistics(this.db, ids, now)), keyTime };
   }
 
-  async hotOptions(): Promise<HotOptionsReply & { keyTime: number }> {
+  async hotOptions(): Promise<HotOptionsReply> {
     const { ids, keyTime } = await dailyHotList(this.db, 'options', this.clock.now());
     return { ...(await optionStatistics(this.db, ids)), keyTime };
   }
