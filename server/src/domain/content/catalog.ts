@@ -4,7 +4,8 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/database.js';
 import { DomainError, invalidInput } from '../../errors.js';
 import { clampLimit, decodeCursor, encodeCursor, isWholeNumber } from './cursor.js';
-import { cleanName, containsPattern, isCategoryName, nameKey } from './names.js';
+import { containsPattern } from '../../db/likePattern.js';
+import { cleanName, isCategoryName, nameKey } from './names.js';
 
 export const TYPE_NAME_MAX = 10;
 export const ITEM_NAME_MAX = 30;

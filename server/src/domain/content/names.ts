@@ -36,8 +36,3 @@ export function isCategoryName(name: string): boolean {
   if (phoneNumber.test(name)) return false;
   return true;
 }
-
-/** A LIKE pattern matching `text` anywhere, with the wildcards of user text escaped by "\\". */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}

@@ -5,7 +5,7 @@ import type { Db } from '../../db/database.js';
 import { invalidInput } from '../../errors.js';
 import { activityScores, HOUR_MS, hourOf } from './activity.js';
 import { clampLimit, decodeCursor, encodeCursor, isWholeNumber } from './cursor.js';
-import { containsPattern } from './names.js';
+import { containsPattern } from '../../db/likePattern.js';
 import { answersByPlay, playSummariesByIds, selectPlaySummaries } from './playSummaries.js';
 
 /** How far back answers count towards a play's place in the "hot" tab (from a whole hour). */

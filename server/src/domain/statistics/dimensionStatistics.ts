@@ -11,7 +11,8 @@ import { DomainError } from '../../errors.js';
 import { dimensionNames, optionNames } from './catalogNames.js';
 import { decodeCursor, encodeCursor } from './paging/cursor.js';
 import { currentScores } from './scoring/scoreStore.js';
-import { containsPattern, searchTerms } from './search/searchTerms.js';
+import { containsPattern } from '../../db/likePattern.js';
+import { searchTerms } from './search/searchTerms.js';
 
 const topOptions = 5;
 

@@ -3,7 +3,8 @@ import { sql } from 'kysely';
 
 import type { Db } from '../../../db/database.js';
 import { decodeCursor, encodeCursor } from '../paging/cursor.js';
-import { containsPattern, searchTerms } from '../search/searchTerms.js';
+import { containsPattern } from '../../../db/likePattern.js';
+import { searchTerms } from '../search/searchTerms.js';
 import { summaryQuery } from './questionSummaries.js';
 
 /**

@@ -4,7 +4,8 @@ import { sql } from 'kysely';
 import type { Db } from '../../../db/database.js';
 import { dimensionNames, optionNames } from '../catalogNames.js';
 import { decodeCursor, encodeCursor } from '../paging/cursor.js';
-import { containsPattern, searchTerms } from '../search/searchTerms.js';
+import { containsPattern } from '../../../db/likePattern.js';
+import { searchTerms } from '../search/searchTerms.js';
 import { layeredRanks, type WinEdge } from './layeredRanks.js';
 
 /** A ranking entry as this service answers it: the type and user names are always filled. */

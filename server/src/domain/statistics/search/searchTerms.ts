@@ -10,8 +10,3 @@ export function searchTerms(text: string | undefined, maxTerms: number): Array<s
     .map((term) => term.trim().toLowerCase());
   return terms.map((term) => (term === '' ? undefined : term));
 }
-
-/** A LIKE pattern that finds `term` anywhere in a text; use with ESCAPE '\'. */
-export function containsPattern(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}

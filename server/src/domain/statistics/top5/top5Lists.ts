@@ -11,7 +11,8 @@ import { sql } from 'kysely';
 import type { Db } from '../../../db/database.js';
 import { DomainError, invalidInput } from '../../../errors.js';
 import { decodeCursor, encodeCursor } from '../paging/cursor.js';
-import { containsPattern, searchTerms } from '../search/searchTerms.js';
+import { containsPattern } from '../../../db/likePattern.js';
+import { searchTerms } from '../search/searchTerms.js';
 
 /** The most tags a word cloud gets; the cloud cannot lay out more in its box anyway. */
 const cloudTagLimit = 100;
