@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { createUserViaApi } from '../harness/api.js';
 import { startProduct, type Product } from '../harness/product.js';
+import { openLogin } from '../harness/session.js';
 
 const user = { phone: '13712345678', password: 'Abc12345!' };
-
-async function openLogin(product: Product): Promise<Page> {
-  const page = await product.newPage();
-  // A first launch opens the consent route; a second start opens Login.
-  await page.getByTestId('placeholder-PrivacyModal').waitFor({ timeout: 20_000 });
-  await page.reload();
-  await page.getByTestId('login-phone').waitFor({ timeout: 20_000 });
-  return page;
-}
 
 describe('logging in', () => {
   let product: Product;

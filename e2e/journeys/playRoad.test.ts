@@ -5,10 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { callApi, type LoginAnswer } from '../harness/api.js';
 import { startProduct, type Product } from '../harness/product.js';
-
-// The demo data set's ready account (the server's default demo settings).
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'Demo-vellumo-1';
+import { DEMO_USER, loginViaApi, openSignedIn } from '../harness/session.js';
 
 type Question = {
   question_id: number;
@@ -127,17 +124,14 @@ describe('the road of a play in the browser', () => {
 
   before(async () => {
     product = await startProduct({ demoData: true });
-    const login = await callApi<LoginAnswer>(product.baseUrl, 'POST', '/auth/login', {
-      body: { phone: DEMO_PHONE, password: DEMO_PASSWORD },
-    });
-    assert.equal(login.status, 200, JSON.stringify(login.body));
-    assert.equal(login.body.isRealNameVerified, true);
-    session = login.body;
+    const login = await loginViaApi(product.baseUrl, DEMO_USER);
+    assert.equal(login.isRealNameVerified, true);
+    session = login;
   });
   after(() => product.close());
 
   it('answers a hot play head to head, changes an answer, then ranks another play', async () => {
-    const page = await product.newPage();
+    const page = await openSignedIn(product, session);
     try {
       await walkTheRoad(page);
     } catch (error) {
@@ -149,14 +143,6 @@ describe('the road of a play in the browser', () => {
   async function walkTheRoad(page: Page) {
     const pk = await createPlay('对决', 4, 1);
     const ranked = await createPlay('排位', 3, 2);
-    // A signed-in, verified session as the app keeps it between runs.
-    await page.evaluate(({ token, userId }) => {
-      localStorage.setItem('alreadyLaunched', 'true');
-      localStorage.setItem('userToken', token);
-      localStorage.setItem('userId', String(userId));
-      localStorage.setItem('isRealNameVerified', 'true');
-    }, session);
-    await page.reload();
     await page.getByTestId('tab-play').click();
 
     // Head to head: the larger option id always wins, except once on the second screen.

@@ -5,10 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { callApi, type LoginAnswer } from '../harness/api.js';
 import { startProduct, type Product } from '../harness/product.js';
-
-// The demo data set's ready account (the server's default demo settings).
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'Demo-vellumo-1';
+import { DEMO_USER, loginViaApi, openSignedIn } from '../harness/session.js';
 
 type Question = { question_id: number; option_a_id: number; option_b_id: number; dimension_id: number };
 type PlayQuestions = { questions: Question[]; votes: Array<{ question_id: number; option_id: number }> };
@@ -33,16 +30,12 @@ describe('the statistics of a play in the browser', () => {
 
   before(async () => {
     product = await startProduct({ demoData: true });
-    const login = await callApi<LoginAnswer>(product.baseUrl, 'POST', '/auth/login', {
-      body: { phone: DEMO_PHONE, password: DEMO_PASSWORD },
-    });
-    assert.equal(login.status, 200, JSON.stringify(login.body));
-    session = login.body;
+    session = await loginViaApi(product.baseUrl, DEMO_USER);
   });
   after(() => product.close());
 
   it('ranks a play and then shows bars for each of its dimensions, scaled to the top score', async () => {
-    const page = await product.newPage();
+    const page = await openSignedIn(product, session);
     try {
       await rankAPlayAndReadItsStatistics(page);
     } catch (error) {
@@ -52,13 +45,6 @@ describe('the statistics of a play in the browser', () => {
   });
 
   async function rankAPlayAndReadItsStatistics(page: Page) {
-    await page.evaluate(({ token, userId }) => {
-      localStorage.setItem('alreadyLaunched', 'true');
-      localStorage.setItem('userToken', token);
-      localStorage.setItem('userId', String(userId));
-      localStorage.setItem('isRealNameVerified', 'true');
-    }, session);
-    await page.reload();
     await page.getByTestId('tab-play').waitFor({ timeout: 20_000 });
 
     // The newest play with two or more dimensions that the user has not voted on.
