@@ -10,6 +10,12 @@ import { QuestionRedirectScreen } from '@/play/QuestionRedirectScreen';
 import { DimensionStatisticScreen } from '@/play/statistics/DimensionStatisticScreen';
 import { PlayStatisticScreen } from '@/play/statistics/PlayStatisticScreen';
 
+import { PersonalInfoCollectionScreen } from '@/shell/legal/PersonalInfoCollectionScreen';
+import { PrivacyPolicyModal } from '@/shell/legal/PrivacyPolicyModal';
+import { PrivacyPolicyScreen } from '@/shell/legal/PrivacyPolicyScreen';
+import { ThirdPartySharingScreen } from '@/shell/legal/ThirdPartySharingScreen';
+import { UserAgreementScreen } from '@/shell/legal/UserAgreementScreen';
+
 import * as P from './placeholders';
 import type { MainTabParamList, RootStackParamList } from './types';
 
@@ -39,15 +45,15 @@ export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>,
   PlayStatistic: PlayStatisticScreen,
   ChangePhone: P.ChangePhonePlaceholder,
   AboutApp: P.AboutAppPlaceholder,
-  PrivacyPolicy: P.PrivacyPolicyPlaceholder,
-  UserAgreement: P.UserAgreementPlaceholder,
-  ThirdPartySharing: P.ThirdPartySharingPlaceholder,
-  PersonalInfoCollection: P.PersonalInfoCollectionPlaceholder,
+  PrivacyPolicy: PrivacyPolicyScreen,
+  UserAgreement: UserAgreementScreen,
+  ThirdPartySharing: ThirdPartySharingScreen,
+  PersonalInfoCollection: PersonalInfoCollectionScreen,
   Feedback: P.FeedbackPlaceholder,
   AdminPanel: P.AdminPanelPlaceholder,
   DimensionStatistic: DimensionStatisticScreen,
   Login: LoginScreen,
   Register: P.RegisterPlaceholder,
   ForgetPassword: P.ForgetPasswordPlaceholder,
-  PrivacyModal: P.PrivacyModalPlaceholder,
+  PrivacyModal: PrivacyPolicyModal,
 };
