@@ -10,13 +10,13 @@ describe('quitApp', () => {
   });
 
   it.each([
-    { os: 'android', quits: true, exits: 1 },
-    { os: 'ios', quits: false, exits: 0 },
-  ] as const)('on $os ends the app: $quits', ({ os, quits, exits }) => {
+    { os: 'android', quits: true },
+    { os: 'ios', quits: false },
+  ] as const)('on $os asks the system to end the app and reports $quits', ({ os, quits }) => {
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 
     expect(quitOnPhone()).toBe(quits);
-    expect(exitApp).toHaveBeenCalledTimes(exits);
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });
