@@ -28,6 +28,10 @@ describe('start-up in the browser', () => {
     const first = page.getByTestId('app-loading').or(page.getByTestId('privacy-dialog'));
     await first.first().waitFor({ timeout: 20_000 });
     await page.getByTestId('privacy-dialog').waitFor();
+    // The dialog fades in: let it finish so the screenshot shows it as the user sees it.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
     await product.screenshot(page, 'startup-first-launch');
 
     await page.reload();
