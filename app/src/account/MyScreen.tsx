@@ -81,7 +81,9 @@ export function MyScreen({ navigation }: MyScreenProps) {
           key={entry.key}
           text={entry.text}
           onPress={entry.onPress}
-          textStyle={entry.isAdmin && [styles.adminText, { color: theme.dark ? ADMIN_GOLD.dark : ADMIN_GOLD.light }]}
+          textStyle={
+            entry.isAdmin && [styles.adminText, { color: theme.dark ? ADMIN_GOLD.dark : ADMIN_GOLD.light }]
+          }
           testID={`my-entry-${entry.key}`}
         />
       ))}
