@@ -57,10 +57,12 @@ describe('MyScreen entries', () => {
   it('keeps the administrator row as it was when the page was created', async () => {
     const view = await renderMy('user');
     await act(async () => {
-      await view.session().login(
-        { token: 'tok-2', userId: 7, isPhoneVerified: true, isRealNameVerified: true, role: 'admin' },
-        PHONE,
-      );
+      await view
+        .session()
+        .login(
+          { token: 'tok-2', userId: 7, isPhoneVerified: true, isRealNameVerified: true, role: 'admin' },
+          PHONE,
+        );
     });
     expect(view.session().role).toBe('admin');
     expect(screen.queryByText('用户管理')).toBeNull();
@@ -139,7 +141,10 @@ describe('MyScreen deregistration', () => {
 
   it.each<[string, FakeAnswer]>([
     ['a refusal with a code', { status: 400, body: { errorType: 'INVALID_INPUT' } }],
-    ['a refusal with a message', { status: 404, body: { errorType: 'USER_NOT_FOUND', message: '用户不存在' } }],
+    [
+      'a refusal with a message',
+      { status: 404, body: { errorType: 'USER_NOT_FOUND', message: '用户不存在' } },
+    ],
     ['an answer that is not JSON', { status: 502, text: '<html>bad gateway</html>' }],
     ['a lost connection', { error: new TypeError('Network request failed') }],
   ])('after %s shows "出现未知错误，请稍后重试" and stays signed in', async (_case, answer) => {
