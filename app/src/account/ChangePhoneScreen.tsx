@@ -10,6 +10,7 @@ import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 import { persistentStore } from '@/shell/platform/storage';
 import type { AppTheme } from '@/shell/theme';
+import { placeholderColor } from '@/shell/theme/placeholderColor';
 
 import { createAuthSharedStyles } from './createAuthSharedStyles';
 import { validatePhone } from './validatePhone';
@@ -100,7 +101,7 @@ export function ChangePhoneScreen({ navigation }: ChangePhoneScreenProps) {
   };
 
   const sendText = isCountingDown ? `${countdown}s` : '发送';
-  const placeholderColor = theme.dark ? '#8A8A8A' : '#9E9E9E';
+  const placeholder = placeholderColor(theme);
 
   return (
     <ScrollView
@@ -122,7 +123,7 @@ export function ChangePhoneScreen({ navigation }: ChangePhoneScreenProps) {
         value={newPhone}
         onChangeText={setNewPhone}
         placeholder="新手机号"
-        placeholderTextColor={placeholderColor}
+        placeholderTextColor={placeholder}
         accessibilityLabel="新手机号"
         keyboardType="phone-pad"
         autoComplete="tel"
@@ -135,7 +136,7 @@ export function ChangePhoneScreen({ navigation }: ChangePhoneScreenProps) {
           value={code}
           onChangeText={setCode}
           placeholder="验证码"
-          placeholderTextColor={placeholderColor}
+          placeholderTextColor={placeholder}
           accessibilityLabel="验证码"
           keyboardType="number-pad"
           autoComplete="one-time-code"
@@ -180,7 +181,8 @@ function createStyles(theme: AppTheme) {
     error: { color: theme.colors.error, textAlign: 'center', marginBottom: 12, lineHeight: 20 },
     field: { marginBottom: 16 },
     codeRow: { flexDirection: 'row', alignItems: 'center' },
-    codeInput: { flex: 1, marginRight: 10 },
+    // minWidth 0: a web input keeps its own width otherwise and pushes the button out.
+    codeInput: { flex: 1, minWidth: 0, marginRight: 10 },
     sendButton: {
       width: 88,
       height: 44,

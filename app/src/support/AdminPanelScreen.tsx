@@ -6,9 +6,10 @@ import { logger } from '@/service/logger';
 import { useAuth } from '@/shell/auth/AuthContext';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import type { AppTheme } from '@/shell/theme';
+import { placeholderColor } from '@/shell/theme/placeholderColor';
 
 import { checkAdminInput } from './adminInput';
-import { createSupportStyles, placeholderColor } from './supportStyles';
+import { createSupportStyles } from './supportStyles';
 
 export type AdminPanelScreenProps = RootStackScreenProps<'AdminPanel'>;
 

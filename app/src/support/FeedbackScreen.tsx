@@ -17,8 +17,9 @@ import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 import { persistentStore } from '@/shell/platform/storage';
 import type { AppTheme } from '@/shell/theme';
+import { placeholderColor } from '@/shell/theme/placeholderColor';
 
-import { createSupportStyles, placeholderColor } from './supportStyles';
+import { createSupportStyles } from './supportStyles';
 
 export type FeedbackScreenProps = RootStackScreenProps<'Feedback'>;
 

@@ -4,12 +4,6 @@ import type { AppTheme } from '@/shell/theme';
 
 export const PRIMARY_BUTTON_COLOR = '#CC9D63';
 
-/** The theme's text colour at half opacity, for placeholders. */
-export function placeholderColor(theme: AppTheme): string {
-  const text = theme.colors.text;
-  return /^#[0-9a-f]{6}$/i.test(text) ? `${text}80` : text;
-}
-
 /** Styles shared by the feedback and administrator forms. */
 export function createSupportStyles(theme: AppTheme) {
   return StyleSheet.create({
