@@ -100,6 +100,19 @@ describe('MyScreen logout', () => {
     expect(await persistentStore.getItem('userPhone')).toBeNull();
     expect(fake!.calls).toHaveLength(0);
   });
+
+  it('says so when the session cannot be cleared', async () => {
+    await persistentStore.setItem('userToken', 'tok-1');
+    renderWithProviders(MyScreen, {
+      routeName: 'MainTabs',
+      session: { userToken: 'tok-1', userId: 7, isRealNameVerified: true },
+      overrides: { logout: () => Promise.reject(new Error('storage unavailable')) },
+    });
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: '登出' }));
+    await act(async () => pressAlertButton('确定'));
+    await waitFor(() => expect(lastAlert()?.title).toBe(UNKNOWN_FAILURE));
+  });
 });
 
 describe('MyScreen deregistration', () => {
