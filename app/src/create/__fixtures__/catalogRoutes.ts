@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import type { DimensionRecord, OptionRecord } from '@vellumo/contract';
 
 import type { FakeAnswer, FakeRoute, RecordedCall } from '@/shell/testing';
@@ -41,3 +43,13 @@ export const dimensionPage = (
   hasMore = false,
   nextCursor: string | null = null,
 ) => ({ body: { dimensions, hasMore, nextCursor } });
+
+/**
+ * Runs the grid's deferred cell batches inside act. Picker tests run on fake timers, so those
+ * batches never land between two steps of a test, outside act.
+ */
+export function settleGrid(): void {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+}
