@@ -2,6 +2,11 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/account/LoginScreen';
 
+import { CreateQuestionScreen } from '@/create/CreateQuestionScreen';
+import { CreationSuccessScreen } from '@/create/CreationSuccessScreen';
+import { SelectDimensionsScreen } from '@/create/SelectDimensionsScreen';
+import { SelectOptionsScreen } from '@/create/SelectOptionsScreen';
+
 import { AnswerPlayQuestionScreen } from '@/play/AnswerPlayQuestionScreen';
 import { AnswerQuestionScreen } from '@/play/AnswerQuestionScreen';
 import { PlayRankScreen } from '@/play/PlayRankScreen';
@@ -21,15 +26,15 @@ type Screen = ComponentType<any>;
 export const tabScreens: Record<keyof MainTabParamList, Screen> = {
   Home: P.HomePlaceholder,
   Play: PlayScreen,
-  Create: P.CreatePlaceholder,
+  Create: CreateQuestionScreen,
   Top5: P.Top5Placeholder,
   My: P.MyPlaceholder,
 };
 
 export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>, Screen> = {
-  SelectOptions: P.SelectOptionsPlaceholder,
-  SelectDimensions: P.SelectDimensionsPlaceholder,
-  CreationSuccess: P.CreationSuccessPlaceholder,
+  SelectOptions: SelectOptionsScreen,
+  SelectDimensions: SelectDimensionsScreen,
+  CreationSuccess: CreationSuccessScreen,
   AnswerQuestion: AnswerQuestionScreen,
   AnswerPlayQuestion: AnswerPlayQuestionScreen,
   PlayRank: PlayRankScreen,
