@@ -160,6 +160,7 @@ export function CreateQuestionScreen({ navigation }: CreateQuestionScreenProps) 
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: isDisabled, busy: isBusy }}
+      aria-busy={isBusy}
       disabled={isDisabled}
       onPress={isDisabled ? undefined : onPress}
       style={[styles.createButton, { backgroundColor: isDisabled ? DISABLED_GREY : color }]}

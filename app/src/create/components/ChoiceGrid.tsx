@@ -72,6 +72,8 @@ export function ChoiceGrid<Item>({
           accessibilityRole="checkbox"
           accessibilityLabel={name}
           accessibilityState={{ checked: isChosen }}
+          // The web reads the state from the aria prop only.
+          aria-checked={isChosen}
           onPress={() => onPress(item)}
           style={[
             styles.cell,
