@@ -8,7 +8,7 @@ import { shareLink, type ShareTarget } from '@/shell/navigation/shareLinks';
 import type { RootStackParamList, RootStackScreenProps } from '@/shell/navigation/types';
 import { passRealNameGate } from '@/shell/realNameGate';
 
-import { GREEN } from './palette';
+import { accentColor, GREEN } from './palette';
 
 export type CreationSuccessScreenProps = RootStackScreenProps<'CreationSuccess'>;
 
@@ -33,6 +33,7 @@ export function CreationSuccessScreen({ navigation, route }: CreationSuccessScre
   const params = route.params;
   const { theme, isRealNameVerified } = useAuth();
   const isTop5 = params.way === 'top5';
+  const accent = accentColor(theme);
 
   const handleStartAnswering = () =>
     passRealNameGate(isRealNameVerified, () => {
@@ -62,13 +63,13 @@ export function CreationSuccessScreen({ navigation, route }: CreationSuccessScre
     onPress: () => void,
     testID: string,
   ) => {
-    const color = look === 'outlined' ? GREEN : '#FFFFFF';
+    const color = look === 'outlined' ? accent : '#FFFFFF';
     return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
         onPress={onPress}
-        style={[styles.button, buttonLooks[look]]}
+        style={[styles.button, buttonLooks[look], look === 'outlined' && { borderColor: accent }]}
         testID={testID}
       >
         <Feather name={icon} size={20} color={color} />
@@ -80,7 +81,7 @@ export function CreationSuccessScreen({ navigation, route }: CreationSuccessScre
   return (
     <ScrollView style={{ backgroundColor: theme.colors.background }} contentContainerStyle={styles.content}>
       <View style={[styles.card, { backgroundColor: theme.colors.cardBackground }]}>
-        <Feather name="check-circle" size={72} color={GREEN} accessibilityElementsHidden />
+        <Feather name="check-circle" size={72} color={accent} accessibilityElementsHidden />
         <Text style={[styles.title, { color: theme.colors.text }]} accessibilityRole="header">
           创建成功
         </Text>
@@ -100,7 +101,7 @@ export default CreationSuccessScreen;
 const buttonLooks = StyleSheet.create({
   green: { backgroundColor: GREEN },
   grey: { backgroundColor: '#8E8E93' },
-  outlined: { borderWidth: 1.5, borderColor: GREEN },
+  outlined: { borderWidth: 1.5 },
 });
 
 const styles = StyleSheet.create({

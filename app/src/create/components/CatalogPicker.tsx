@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/auth/AuthContext';
 
-import { DISABLED_GREY, GREEN } from '../palette';
+import { accentColor, DISABLED_GREY, GREEN } from '../palette';
 import { ChoiceGrid, type ChoiceGridProps } from './ChoiceGrid';
 import { SearchRow, type SearchRowProps } from './SearchRow';
 import { StepIndicator } from './StepIndicator';
@@ -54,6 +54,7 @@ export function CatalogPicker<Item>({
 }: CatalogPickerProps<Item>) {
   const { theme } = useAuth();
   const insets = useSafeAreaInsets();
+  const accent = accentColor(theme);
   return (
     <KeyboardAvoidingView
       style={[styles.root, { backgroundColor: theme.colors.background }]}
@@ -86,10 +87,10 @@ export function CatalogPicker<Item>({
           accessibilityRole="button"
           accessibilityLabel="预览"
           onPress={onPreview}
-          style={[styles.footerButton, styles.previewButton]}
+          style={[styles.footerButton, styles.previewButton, { borderColor: accent }]}
           testID="picker-preview-open"
         >
-          <Text style={[styles.footerText, { color: GREEN }]}>预览</Text>
+          <Text style={[styles.footerText, { color: accent }]}>预览</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -129,6 +130,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   footerButton: { flex: 1, height: 46, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  previewButton: { borderWidth: 1, borderColor: GREEN },
+  previewButton: { borderWidth: 1 },
   footerText: { fontSize: 16, fontWeight: 'bold' },
 });
