@@ -4,6 +4,11 @@ import { ChangePhoneScreen } from '@/account/ChangePhoneScreen';
 import { LoginScreen } from '@/account/LoginScreen';
 import { MyScreen } from '@/account/MyScreen';
 
+import { CreateQuestionScreen } from '@/create/CreateQuestionScreen';
+import { CreationSuccessScreen } from '@/create/CreationSuccessScreen';
+import { SelectDimensionsScreen } from '@/create/SelectDimensionsScreen';
+import { SelectOptionsScreen } from '@/create/SelectOptionsScreen';
+
 import { AnswerPlayQuestionScreen } from '@/play/AnswerPlayQuestionScreen';
 import { AnswerQuestionScreen } from '@/play/AnswerQuestionScreen';
 import { PlayRankScreen } from '@/play/PlayRankScreen';
@@ -27,15 +32,15 @@ type Screen = ComponentType<any>;
 export const tabScreens: Record<keyof MainTabParamList, Screen> = {
   Home: P.HomePlaceholder,
   Play: PlayScreen,
-  Create: P.CreatePlaceholder,
+  Create: CreateQuestionScreen,
   Top5: P.Top5Placeholder,
   My: MyScreen,
 };
 
 export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>, Screen> = {
-  SelectOptions: P.SelectOptionsPlaceholder,
-  SelectDimensions: P.SelectDimensionsPlaceholder,
-  CreationSuccess: P.CreationSuccessPlaceholder,
+  SelectOptions: SelectOptionsScreen,
+  SelectDimensions: SelectDimensionsScreen,
+  CreationSuccess: CreationSuccessScreen,
   AnswerQuestion: AnswerQuestionScreen,
   AnswerPlayQuestion: AnswerPlayQuestionScreen,
   PlayRank: PlayRankScreen,
