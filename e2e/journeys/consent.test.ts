@@ -4,7 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startProduct, type Product } from '../harness/product.js';
-import { openLogin } from '../harness/session.js';
+import { createUserViaApi } from '../harness/api.js';
+import { openMyTab, visible } from '../harness/personal.js';
+import { openLogin, openSignedIn } from '../harness/session.js';
 
 const CONSENT_KEYS = ['app_privacy_policy_accepted', 'temp_policy_navigation'] as const;
 
@@ -17,7 +19,7 @@ const storedConsent = (page: Page) =>
 /** The header's back control of the screen on top (hidden screens of the stack stay in the page). */
 const pressHeaderBack = (page: Page) =>
   page
-    .getByRole('link', { name: /, back$/ })
+    .getByRole('link', { name: /(, back|Go back)$/ })
     .filter({ visible: true })
     .click();
 
@@ -119,6 +121,45 @@ describe('first-launch consent and the legal documents in the browser', () => {
     await page.getByTestId('login-phone').filter({ visible: true }).waitFor();
 
     await page.getByText('《隐私政策》', { exact: true }).filter({ visible: true }).click();
+    await visibleHeading(page, '八、如何联系我们').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/PrivacyPolicy');
+  });
+
+  it('the about page opens all four documents, each returning to it', async () => {
+    const phone = '13722220025';
+    const session = await createUserViaApi(product.baseUrl, { phone, password: 'Abc12345!' });
+    const page = await openSignedIn(product, session, { phone });
+    await openMyTab(page);
+    await visible(page, 'my-entry-about').click();
+    await visible(page, 'about-check-update').waitFor();
+
+    for (const { entry, path, heading, shot } of [
+      { entry: 'about-user-agreement', path: '/UserAgreement', heading: '五、知识产权', shot: '' },
+      { entry: 'about-privacy-policy', path: '/PrivacyPolicy', heading: '六、未成年人保护', shot: '' },
+      {
+        entry: 'about-personal-info',
+        path: '/PersonalInfoCollection',
+        heading: '信息使用说明',
+        shot: 'consent-personal-info',
+      },
+      {
+        entry: 'about-third-party',
+        path: '/ThirdPartySharing',
+        heading: '数据保护措施',
+        shot: 'consent-third-party-sharing',
+      },
+    ]) {
+      await visible(page, entry).click();
+      await visibleHeading(page, heading).waitFor();
+      assert.equal(new URL(page.url()).pathname, path);
+      if (shot) await screenshotBothSizes(product, page, shot);
+      await pressHeaderBack(page);
+      await visible(page, 'about-check-update').waitFor();
+    }
+
+    // The lists point to the privacy policy.
+    await visible(page, 'about-third-party').click();
+    await page.getByRole('link', { name: '《隐私政策》' }).filter({ visible: true }).click();
     await visibleHeading(page, '八、如何联系我们').waitFor();
     assert.equal(new URL(page.url()).pathname, '/PrivacyPolicy');
   });
