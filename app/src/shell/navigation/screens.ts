@@ -17,6 +17,12 @@ import { QuestionRedirectScreen } from '@/play/QuestionRedirectScreen';
 import { DimensionStatisticScreen } from '@/play/statistics/DimensionStatisticScreen';
 import { PlayStatisticScreen } from '@/play/statistics/PlayStatisticScreen';
 
+import { PersonalInfoCollectionScreen } from '@/shell/legal/PersonalInfoCollectionScreen';
+import { PrivacyPolicyModal } from '@/shell/legal/PrivacyPolicyModal';
+import { PrivacyPolicyScreen } from '@/shell/legal/PrivacyPolicyScreen';
+import { ThirdPartySharingScreen } from '@/shell/legal/ThirdPartySharingScreen';
+import { UserAgreementScreen } from '@/shell/legal/UserAgreementScreen';
+
 import { AboutAppScreen } from '@/support/AboutAppScreen';
 import { AdminPanelScreen } from '@/support/AdminPanelScreen';
 import { FeedbackScreen } from '@/support/FeedbackScreen';
@@ -50,15 +56,15 @@ export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>,
   PlayStatistic: PlayStatisticScreen,
   ChangePhone: ChangePhoneScreen,
   AboutApp: AboutAppScreen,
-  PrivacyPolicy: P.PrivacyPolicyPlaceholder,
-  UserAgreement: P.UserAgreementPlaceholder,
-  ThirdPartySharing: P.ThirdPartySharingPlaceholder,
-  PersonalInfoCollection: P.PersonalInfoCollectionPlaceholder,
+  PrivacyPolicy: PrivacyPolicyScreen,
+  UserAgreement: UserAgreementScreen,
+  ThirdPartySharing: ThirdPartySharingScreen,
+  PersonalInfoCollection: PersonalInfoCollectionScreen,
   Feedback: FeedbackScreen,
   AdminPanel: AdminPanelScreen,
   DimensionStatistic: DimensionStatisticScreen,
   Login: LoginScreen,
   Register: P.RegisterPlaceholder,
   ForgetPassword: P.ForgetPasswordPlaceholder,
-  PrivacyModal: P.PrivacyModalPlaceholder,
+  PrivacyModal: PrivacyPolicyModal,
 };
