@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/account/LoginScreen';
+import { PasswordResetScreen } from '@/account/PasswordResetScreen';
+import { RegisterScreen } from '@/account/RegisterScreen';
 
 import { AnswerPlayQuestionScreen } from '@/play/AnswerPlayQuestionScreen';
 import { AnswerQuestionScreen } from '@/play/AnswerQuestionScreen';
@@ -47,7 +49,7 @@ export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>,
   AdminPanel: P.AdminPanelPlaceholder,
   DimensionStatistic: DimensionStatisticScreen,
   Login: LoginScreen,
-  Register: P.RegisterPlaceholder,
-  ForgetPassword: P.ForgetPasswordPlaceholder,
+  Register: RegisterScreen,
+  ForgetPassword: PasswordResetScreen,
   PrivacyModal: P.PrivacyModalPlaceholder,
 };
