@@ -1,3 +1,5 @@
+import { validatePhone } from './validatePhone';
+
 export type PasswordResetInputs = {
   phone: string;
   code: string;
@@ -6,15 +8,13 @@ export type PasswordResetInputs = {
   confirmation: string;
 };
 
-// Tested on the text as typed; ASCII digits only.
-const mainlandMobile = /^1[3-9][0-9]{9}$/;
 const sixDigits = /^[0-9]{6}$/;
 
 export const INVALID_PHONE_MESSAGE = '请输入有效的手机号';
 
 /** The phone check of the reset screen: not blank and a mainland mobile number, untrimmed. */
 export function isResetPhoneValid(phone: string): boolean {
-  return phone.trim() !== '' && mainlandMobile.test(phone);
+  return validatePhone(phone).valid;
 }
 
 /**

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/account/LoginScreen';
 import { PasswordResetScreen } from '@/account/PasswordResetScreen';
+import { RealNameAuthScreen } from '@/account/RealNameAuthScreen';
 import { RegisterScreen } from '@/account/RegisterScreen';
 
 import { AnswerPlayQuestionScreen } from '@/play/AnswerPlayQuestionScreen';
@@ -37,7 +38,7 @@ export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>,
   PlayRank: PlayRankScreen,
   QuestionRedirect: QuestionRedirectScreen,
   Top5Cloud: P.Top5CloudPlaceholder,
-  RealNameAuth: P.RealNameAuthPlaceholder,
+  RealNameAuth: RealNameAuthScreen,
   PlayStatistic: PlayStatisticScreen,
   ChangePhone: P.ChangePhonePlaceholder,
   AboutApp: P.AboutAppPlaceholder,
