@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { e2eRoot, repoRoot } from './paths.js';
@@ -59,9 +60,17 @@ export function buildWebApp(
     outDir,
     ...(isSameEnv ? [] : ['--clear']),
   ];
+  // Metro keeps its cache under the temporary folder, shared by every build on the machine; a
+  // build for another origin running meanwhile would feed this one its inlined values. One
+  // temporary folder per output folder keeps each build to its own cache.
+  const tempDir = path.join(
+    os.tmpdir(),
+    `vellumo-metro-${crypto.createHash('sha256').update(path.resolve(outDir)).digest('hex').slice(0, 16)}`,
+  );
+  fs.mkdirSync(tempDir, { recursive: true });
   execFileSync('npx', args, {
     cwd: appRoot,
-    env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tempDir },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   fs.writeFileSync(stamp, hash);
