@@ -41,14 +41,17 @@ describe('statusTone', () => {
     expect(statusTone(text, isCodeObtained)).toBe(tone);
   });
 
-  it('paints failures in the theme error colour and the rest in shades of each theme', () => {
-    expect(statusLineColor('获取验证码失败，请重试', false, lightTheme)).toBe(lightTheme.colors.error);
-    expect(statusLineColor('获取验证码失败，请重试', false, darkTheme)).toBe(darkTheme.colors.error);
-    expect(statusLineColor('验证成功', false, lightTheme)).not.toBe(
-      statusLineColor('验证成功', false, darkTheme),
-    );
-    expect(statusLineColor('正在获取验证码...', false, lightTheme)).not.toBe(
-      statusLineColor('验证成功', false, lightTheme),
-    );
+  it.each([
+    ['验证成功', 'light', lightTheme, 'green'],
+    ['正在获取验证码...', 'light', lightTheme, 'blue'],
+    ['获取验证码失败，请重试', 'light', lightTheme, 'red'],
+    ['获取验证码失败，请重试', 'dark', darkTheme, darkTheme.colors.error],
+  ])('paints %j on the %s set', (text, _set, theme, colour) => {
+    expect(statusLineColor(text, false, theme)).toBe(colour);
+  });
+
+  it('gives the dark set lighter shades of green and blue', () => {
+    expect(statusLineColor('验证成功', false, darkTheme)).not.toBe('green');
+    expect(statusLineColor('正在获取验证码...', false, darkTheme)).not.toBe('blue');
   });
 });

@@ -14,7 +14,7 @@ export function statusTone(text: string, isCodeObtained: boolean): StatusTone {
 }
 
 const toneColours: Record<'light' | 'dark', Record<Exclude<StatusTone, 'failure'>, string>> = {
-  light: { success: '#2E7D32', progress: '#1565C0' },
+  light: { success: 'green', progress: 'blue' },
   dark: { success: '#81C784', progress: '#64B5F6' },
 };
 
