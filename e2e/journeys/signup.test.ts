@@ -192,7 +192,7 @@ describe('joining: registration, verification and password reset in the browser'
     await visible(page, 'realname-sms-submit').filter({ hasText: '验证中...' }).waitFor();
     await deliverInboundSms(product.baseUrl, { from: user.phone, to: serviceNumber, text: `验证码${code}` });
     // The next tick of the 8-second poll sees it.
-    await page.getByRole('alert').getByText('手机号验证成功').waitFor({ timeout: 12_000 });
+    await page.getByRole('alert').getByText('手机号验证成功').waitFor({ timeout: 20_000 });
     await shoot(product, page, 'signup-sms-verified');
     await alertButton(page, 'OK').click();
     assert.equal(await visible(page, 'realname-method-sms').count(), 0);

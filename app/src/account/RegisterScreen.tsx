@@ -41,7 +41,8 @@ export function RegisterScreen({ navigation }: RegisterScreenProps) {
     try {
       const result = await registerUser({ phone, password, refercode });
       if (result.success) {
-        // Back to the login screen that opened this one, with what it held.
+        // Back to the login screen that opened this one, with what it held (navigate would push
+        // a second one).
         navigation.popTo('Login');
         return;
       }
