@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { e2eRoot, repoRoot } from './paths.js';
@@ -51,6 +50,10 @@ export function buildWebApp(
   // Metro caches transformed files with the EXPO_PUBLIC_ values inlined: new values need a clear cache.
   const envText = JSON.stringify(buildEnv);
   const isSameEnv = fs.existsSync(envStamp) && fs.readFileSync(envStamp, 'utf8') === envText;
+  // Metro keeps its cache under the temporary folder; one of our own per output folder keeps
+  // checkouts and origins built on this machine from reading each other's inlined settings.
+  const cacheRoot = path.join(e2eRoot, '.web-dist', `.tmp-${path.basename(outDir)}`);
+  fs.mkdirSync(cacheRoot, { recursive: true });
   const args = [
     'expo',
     'export',
@@ -60,17 +63,9 @@ export function buildWebApp(
     outDir,
     ...(isSameEnv ? [] : ['--clear']),
   ];
-  // Metro keeps its cache under the temporary folder, shared by every build on the machine; a
-  // build for another origin running meanwhile would feed this one its inlined values. One
-  // temporary folder per output folder keeps each build to its own cache.
-  const tempDir = path.join(
-    os.tmpdir(),
-    `vellumo-metro-${crypto.createHash('sha256').update(path.resolve(outDir)).digest('hex').slice(0, 16)}`,
-  );
-  fs.mkdirSync(tempDir, { recursive: true });
   execFileSync('npx', args, {
     cwd: appRoot,
-    env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tempDir },
+    env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheRoot },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   fs.writeFileSync(stamp, hash);
