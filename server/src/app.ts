@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config.js';
+import { connectionOptions, registerShutdownDeadline } from './plugins/connections.js';
 import { databasePlugin } from './plugins/database.js';
 import { registerErrorHandling } from './plugins/errorHandler.js';
 import { registerValidation } from './plugins/validation.js';
@@ -38,11 +39,16 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   const app = Fastify({
     logger: logger ?? { level: config.logLevel, redact: { paths: redactedPaths, censor: '[redacted]' } },
     bodyLimit: 64 * 1024,
+    ...connectionOptions(config.connections),
   });
   app.decorate('config', config);
+  registerShutdownDeadline(app, config.connections);
   registerValidation(app);
   registerErrorHandling(app);
-  await app.register(databasePlugin, { databasePath: config.databasePath });
+  await app.register(databasePlugin, {
+    databasePath: config.databasePath,
+    faultHoldMs: config.health.faultHoldMs,
+  });
 
   await app.register(healthRoutes);
   await app.register(accountsRoutes);
