@@ -20,6 +20,7 @@ import type { PlayListTab, PlaySummary } from '@vellumo/contract';
 import { sharePlay } from '@/play/shareLinks';
 import { usePlayList, type PlayListInputs } from '@/play/usePlayList';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { REAL_NAME_NOTICE } from '@/shell/auth/realNameNotice';
 import { showAlert } from '@/shell/platform/alerts';
 
 import { PlayCard } from './PlayCard';
@@ -35,8 +36,6 @@ const TAB_LABELS: Record<PlayListTab, string> = {
 
 /** Within this fraction of the grid's visible height of its end, the next page is asked for. */
 const END_THRESHOLD = 0.5;
-
-const REAL_NAME_NOTICE = '请前往个人页通过实名认证，才可开启投票权限';
 
 /** The grid of plays of one mode, with its tabs, paging and card actions. */
 export function PlayList(props: PlayListProps) {
