@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/account/LoginScreen';
 
+import { HomeScreen } from '@/browse/HomeScreen';
+
 import { AnswerPlayQuestionScreen } from '@/play/AnswerPlayQuestionScreen';
 import { AnswerQuestionScreen } from '@/play/AnswerQuestionScreen';
 import { PlayRankScreen } from '@/play/PlayRankScreen';
@@ -19,7 +21,7 @@ import type { MainTabParamList, RootStackParamList } from './types';
 type Screen = ComponentType<any>;
 
 export const tabScreens: Record<keyof MainTabParamList, Screen> = {
-  Home: P.HomePlaceholder,
+  Home: HomeScreen,
   Play: PlayScreen,
   Create: P.CreatePlaceholder,
   Top5: P.Top5Placeholder,
