@@ -32,6 +32,7 @@ export function PagerDots({ shownPage, onPress, height }: PagerDotsProps) {
             accessibilityRole="tab"
             accessibilityLabel={page.label}
             accessibilityState={{ selected: isShown }}
+            aria-selected={isShown}
             onPress={() => onPress(page.route)}
             style={styles.target}
             testID={`home-dot-${page.route}`}

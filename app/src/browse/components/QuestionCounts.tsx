@@ -6,6 +6,11 @@ import type { AppTheme } from '@/shell/theme';
 export const OPTION_A_COLOR = '#186039';
 export const OPTION_B_COLOR = '#CC9D63';
 
+/** The green of texts on the theme's background: the dark set needs a lighter one to be read. */
+export function greenText(theme: AppTheme): string {
+  return theme.dark ? '#5FBF8A' : OPTION_A_COLOR;
+}
+
 /** The two vote counts of a question with "PK" between them. */
 export function QuestionCounts({
   countA,
@@ -18,7 +23,7 @@ export function QuestionCounts({
 }) {
   return (
     <View style={styles.row}>
-      <Text style={[styles.count, { color: OPTION_A_COLOR }]} numberOfLines={1}>
+      <Text style={[styles.count, { color: greenText(theme) }]} numberOfLines={1}>
         {formatCount(countA)}
       </Text>
       <Text style={[styles.pk, { color: theme.colors.text }]}>PK</Text>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { voteShares } from '@/browse/percent';
 import { useAuth } from '@/shell/auth/AuthContext';
 
-import { OPTION_A_COLOR, OPTION_B_COLOR, QuestionCounts, questionLabel } from './QuestionCounts';
+import { greenText, OPTION_A_COLOR, OPTION_B_COLOR, QuestionCounts, questionLabel } from './QuestionCounts';
 
 export type QuestionItemProps = {
   question: QuestionSummary;
@@ -30,7 +30,7 @@ export function QuestionItem({ question, onPress }: QuestionItemProps) {
         <Text style={[styles.typeName, { color: theme.colors.text }]} numberOfLines={1}>
           {question.type_name}
         </Text>
-        <View style={styles.dot} />
+        <View style={[styles.dot, { backgroundColor: greenText(theme) }]} />
         <Text style={[styles.dimensionName, { color: theme.colors.text }]} numberOfLines={1}>
           {question.dimension_name}
         </Text>
@@ -39,7 +39,7 @@ export function QuestionItem({ question, onPress }: QuestionItemProps) {
         {question.option_a_name}
       </Text>
       <QuestionCounts countA={question.count_option_a} countB={question.count_option_b} theme={theme} />
-      <View style={styles.track}>
+      <View style={[styles.track, { backgroundColor: theme.colors.border }]}>
         <View
           style={[styles.fill, { width: `${shares.a}%`, backgroundColor: OPTION_A_COLOR }]}
           testID="share-bar-a"
@@ -58,8 +58,8 @@ export function QuestionItem({ question, onPress }: QuestionItemProps) {
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  typeName: { fontSize: 12, flexShrink: 1 },
-  dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: OPTION_A_COLOR, marginHorizontal: 5 },
+  typeName: { fontSize: 12, flexShrink: 0, maxWidth: '55%' },
+  dot: { width: 4, height: 4, borderRadius: 2, marginHorizontal: 5 },
   dimensionName: { fontSize: 12, flexShrink: 1 },
   option: { fontSize: 14, fontWeight: 'bold', textAlign: 'left' },
   optionB: { textAlign: 'right' },
@@ -69,7 +69,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#EEEEEE',
     overflow: 'hidden',
     marginBottom: 6,
   },

@@ -23,6 +23,7 @@ export function TimeFilterBar({ timeWindow, onChange }: TimeFilterBarProps) {
             accessibilityRole="radio"
             accessibilityLabel={window}
             accessibilityState={{ selected: isSelected, checked: isSelected }}
+            aria-checked={isSelected}
             onPress={() => onChange(window)}
             style={[
               styles.chip,

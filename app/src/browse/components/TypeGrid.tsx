@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { filterTypes, typeBarChips } from '@/browse/typeBar';
 import { useAuth } from '@/shell/auth/AuthContext';
 
-import { OPTION_A_COLOR } from './QuestionCounts';
+import { greenText, OPTION_A_COLOR } from './QuestionCounts';
 
 export type TypeGridProps<T extends TypeRecord> = {
   /** Every type, in bar order. */
@@ -83,11 +83,12 @@ export function TypeGrid<T extends TypeRecord>({
           accessibilityRole="button"
           accessibilityLabel={isOpen ? '收起' : '查看全部'}
           accessibilityState={{ expanded: isOpen }}
+          aria-expanded={isOpen}
           onPress={() => setIsOpen((open) => !open)}
           hitSlop={8}
           testID="type-toggle"
         >
-          <Text style={styles.toggle}>{isOpen ? '收起' : '查看全部'}</Text>
+          <Text style={[styles.toggle, { color: greenText(theme) }]}>{isOpen ? '收起' : '查看全部'}</Text>
         </Pressable>
       </View>
       <View style={styles.grid}>
@@ -99,6 +100,7 @@ export function TypeGrid<T extends TypeRecord>({
                 accessibilityRole="button"
                 accessibilityLabel={type.type_name}
                 accessibilityState={{ selected: isSelected }}
+                aria-selected={isSelected}
                 onPress={() => handlePress(type.type_id)}
                 style={[
                   styles.chip,
@@ -141,7 +143,7 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     fontSize: 13,
   },
-  toggle: { color: OPTION_A_COLOR, fontSize: 13 },
+  toggle: { fontSize: 13 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -3 },
   cell: { width: '20%', padding: 3 },
   chip: {
