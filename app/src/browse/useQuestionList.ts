@@ -11,7 +11,7 @@ import {
 } from '@/service';
 import { logger } from '@/service/logger';
 import { useAuth } from '@/shell/auth/AuthContext';
-import { REAL_NAME_NOTICE } from '@/shell/auth/realNameNotice';
+import { REAL_NAME_NOTICE } from '@/shell/realNameGate';
 import { showAlert } from '@/shell/platform/alerts';
 
 import { orderTypeBar, SHOWN_TYPE_COUNT, shownTypesAfterPick } from './typeBar';

@@ -20,8 +20,7 @@ import type { PlayListTab, PlaySummary } from '@vellumo/contract';
 import { sharePlay } from '@/play/shareLinks';
 import { usePlayList, type PlayListInputs } from '@/play/usePlayList';
 import { useAuth } from '@/shell/auth/AuthContext';
-import { REAL_NAME_NOTICE } from '@/shell/auth/realNameNotice';
-import { showAlert } from '@/shell/platform/alerts';
+import { showRealNameNotice } from '@/shell/realNameGate';
 
 import { PlayCard } from './PlayCard';
 
@@ -58,8 +57,6 @@ export function PlayList(props: PlayListProps) {
 
   const tabs: PlayListTab[] = isMy ? ['created', 'played'] : ['hot', 'latest'];
   const showTabs = isMy || activeSearchQuery === '';
-
-  const showRealNameNotice = () => showAlert('实名认证', REAL_NAME_NOTICE, [{ text: '确定' }]);
 
   const openPlay = (play: PlaySummary) => {
     if (!isRealNameVerified) {
