@@ -120,3 +120,24 @@ export function formatCount(n: number): string {
   if (n < 100_000_000) return `${(Math.floor((n + 500) / 1000) / 10).toFixed(1)}万`;
   return `${(Math.floor((n + 5_000_000) / 10_000_000) / 10).toFixed(1)}亿`;
 }
+
+export type SearchedType = { type: string; count: number; updatedTime: number };
+
+/**
+ * The order in which the app shows a searched-types history at `now` (the browser's time): the
+ * last day newest first, then the rest of the week and then the older ones, each by count.
+ */
+export function historyOrder(history: readonly SearchedType[], now: number): string[] {
+  const day = 86_400_000;
+  const band = (entry: SearchedType) =>
+    now - entry.updatedTime <= day ? 0 : now - entry.updatedTime <= 7 * day ? 1 : 2;
+  return history
+    .map((entry, index) => ({ entry, index }))
+    .sort(
+      (x, y) =>
+        band(x.entry) - band(y.entry) ||
+        (band(x.entry) === 0 ? y.entry.updatedTime - x.entry.updatedTime : y.entry.count - x.entry.count) ||
+        x.index - y.index,
+    )
+    .map(({ entry }) => entry.type);
+}

@@ -8,6 +8,7 @@ import {
   answerTo,
   formatCount,
   getAs,
+  historyOrder,
   openSignedInAs,
   postAs,
   shownIds,
@@ -16,13 +17,13 @@ import {
   typeChip,
   visibleTestId,
   type QuestionSummary,
+  type SearchedType,
 } from '../harness/home.js';
 import { startProduct, type Product } from '../harness/product.js';
 import { DEMO_USER, loginViaApi, openLogin } from '../harness/session.js';
 
 type Hot = { questions: QuestionSummary[] };
 type Page1 = Hot & { hasMore: boolean; nextCursor: string | null };
-type SearchedType = { type: string; count: number; updatedTime: number };
 type TypeRecord = { type_id: number; type_name: string; count: number };
 
 const ids = (questions: QuestionSummary[]) => questions.map((q) => q.question_id);
@@ -78,20 +79,19 @@ describe('the home tab in the browser', () => {
       // The bar follows the history the login brought, then use; its first type is selected.
       const types = await get<TypeRecord[]>('/questions/categories/search?q=');
       const listed = new Set(types.map((t) => t.type_name));
-      const historyOrder = session.searchedTypes
-        .map((entry) => entry.type)
-        .filter((name) => listed.has(name));
-      assert.ok(historyOrder.length >= 5, 'the demo account arrives with a history of types');
+      const browserNow = await page.evaluate(() => Date.now());
+      const history = historyOrder(session.searchedTypes, browserNow).filter((name) => listed.has(name));
+      assert.ok(history.length >= 5, 'the demo account arrives with a history of types');
       await page.locator('[data-testid^="question-item-"]').filter({ visible: true }).first().waitFor();
       const bar = await typeBar(page);
-      assert.deepEqual(bar.chips, historyOrder.slice(0, 5));
-      assert.deepEqual(bar.selected, [historyOrder[0]]);
+      assert.deepEqual(bar.chips, history.slice(0, 5));
+      assert.deepEqual(bar.selected, [history[0]]);
       const typeId = (name: string) => types.find((t) => t.type_name === name)!.type_id;
       const typeHot = (window: string, name: string) =>
         get<Hot>(`/statistics/question/type/hot?timeWindow=${window}&typeId=${typeId(name)}`);
       assertShownStart(
         await shownIds(page, 'question-item-'),
-        ids((await typeHot('1h', historyOrder[0]!)).questions),
+        ids((await typeHot('1h', history[0]!)).questions),
         'grid of the first type, 1h',
       );
       await shot(page, 'home-default-390');
@@ -100,7 +100,7 @@ describe('the home tab in the browser', () => {
       const hot4h = answerTo(page, '/statistics/question/hot', { timeWindow: '4h' });
       const grid4h = answerTo(page, '/statistics/question/type/hot', {
         timeWindow: '4h',
-        typeId: String(typeId(historyOrder[0]!)),
+        typeId: String(typeId(history[0]!)),
       });
       await page.getByRole('radio', { name: '4h', exact: true }).click();
       await Promise.all([hot4h, grid4h]);
@@ -117,12 +117,12 @@ describe('the home tab in the browser', () => {
       );
       assertShownStart(
         await shownIds(page, 'question-item-'),
-        ids((await typeHot('4h', historyOrder[0]!)).questions),
+        ids((await typeHot('4h', history[0]!)).questions),
         'grid of the first type, 4h',
       );
 
       // Another type from the open bar: its hot questions fill the grid, and it joins the bar.
-      const picked = historyOrder[6] ?? historyOrder[1]!;
+      const picked = history[6] ?? history[1]!;
       await page.getByRole('button', { name: '查看全部', exact: true }).click();
       await shot(page, 'home-types-open-390');
       const gridOfPicked = answerTo(page, '/statistics/question/type/hot', {
