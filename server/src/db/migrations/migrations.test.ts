@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import type SQLite from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 
 import { createSession } from '../../domain/accounts/sessions.js';
 import { buildTestApp } from '../../test/helpers.js';
@@ -108,8 +109,9 @@ describe('upgrading a database made by an earlier build', () => {
   it('leaves alone what a build that declared these in the catalog migration already made', async () => {
     await migrateTo(db, '003-statistics');
     // That build had the column and the counter tables from its start, and kept them itself.
-    await m004.up(db);
-    await m005.up(db);
+    const untyped = db as unknown as Kysely<unknown>;
+    await m004.up(untyped);
+    await m005.up(untyped);
     fillFirstBuildRows(sqlite);
     sqlite.exec(`UPDATE plays SET search_key = 'kept'`);
     sqlite.exec(`INSERT INTO play_activity (play_id, hour, answers) VALUES (1, 7, 5)`);
