@@ -53,7 +53,8 @@ export async function requireUser(request: FastifyRequest): Promise<void> {
  */
 export async function requireVerifiedUser(request: FastifyRequest): Promise<void> {
   await requireUser(request);
-  if (!signedInUser(request).isRealNameVerified) throw new DomainError('NOT_VERIFIED', 403, NOT_VERIFIED_MESSAGE);
+  if (!signedInUser(request).isRealNameVerified)
+    throw new DomainError('NOT_VERIFIED', 403, NOT_VERIFIED_MESSAGE);
 }
 
 /** Route hook: sets the caller when the request carries a valid session, and never refuses. */

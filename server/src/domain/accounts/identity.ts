@@ -73,7 +73,10 @@ export async function verifyIdentity(
   });
 }
 
-export async function realInfo(ctx: AccountsContext, input: { caller: AuthUser }): Promise<UserRealInfoReply> {
+export async function realInfo(
+  ctx: AccountsContext,
+  input: { caller: AuthUser },
+): Promise<UserRealInfoReply> {
   const row = await ctx.db
     .selectFrom('users')
     .select(['real_name_sealed', 'id_number_sealed'])
