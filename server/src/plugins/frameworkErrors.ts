@@ -53,7 +53,11 @@ export function handleClientError(
  * Fastify's `frameworkErrors`: the router's own refusals (a path that is no valid URL component,
  * a path parameter over the length limit) in the service's error format.
  */
-export function handleFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+export function handleFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : (error.statusCode ?? 400);
   request.log.info({ code: error.code, status }, 'request refused by the router');
   if (status >= 500) {

@@ -48,13 +48,22 @@ describe('storage faults', () => {
     return client.post('/questions/options/create', { typeId, optionName: `选项${optionCount}`.repeat(5) });
   };
   const optionRows = async () =>
-    Number((await t.app.db.selectFrom('options').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await t.app.db
+          .selectFrom('options')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   const probe = (url: string) => t.app.inject({ method: 'GET', url });
 
   before(async () => {
     t = await buildTestApp({ HEALTH_FAULT_HOLD_SECONDS: '30' });
     client = contentClient(t.app, await createTestUser(t.app));
-    typeId = ok<{ type_id: number }>(await client.post('/questions/types/create', { typeName: '手机' })).type_id;
+    typeId = ok<{ type_id: number }>(
+      await client.post('/questions/types/create', { typeName: '手机' }),
+    ).type_id;
   });
   after(() => t.close());
   afterEach(() => mock.timers.reset());

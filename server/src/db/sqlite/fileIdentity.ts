@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 
 import { DatabaseRefused } from '../databaseRefused.js';
 
-import { findIntegrityProblems } from './integrity.js';
+import { findIntegrityProblems, isDamageError } from './integrity.js';
 
 /** `PRAGMA application_id` of every Vellumo database: "VLMO" in ASCII. */
 export const APPLICATION_ID = 0x564c4d4f;
@@ -45,7 +45,7 @@ function damaged(file: string, problems: string[]): DatabaseRefused {
 function foreign(file: string, reason: string): DatabaseRefused {
   return new DatabaseRefused(
     `${file} is not a Vellumo database (${reason}); nothing in it was changed. Point ` +
-      'DATABASE_PATH at the service\'s own database, or at a path where a new one may be created.',
+      "DATABASE_PATH at the service's own database, or at a path where a new one may be created.",
   );
 }
 
@@ -101,13 +101,16 @@ export function inspectDatabaseFile(file: string, expected: ExpectedDatabase): F
     return state;
   } catch (error) {
     if (error instanceof DatabaseRefused) throw error;
-    const code = (error as { code?: unknown }).code;
-    if (code === 'SQLITE_NOTADB') throw foreign(file, 'it is no SQLite database');
     const message = (error as Error).message;
-    if (typeof code === 'string' && code.startsWith('SQLITE_CORRUPT')) throw damaged(file, [message]);
-    throw new DatabaseRefused(`The database ${file} cannot be read (${message}); nothing in it was changed.`, {
-      cause: error,
-    });
+    if ((error as { code?: unknown }).code === 'SQLITE_NOTADB')
+      throw foreign(file, 'it is no SQLite database');
+    if (isDamageError(error)) throw damaged(file, [message]);
+    throw new DatabaseRefused(
+      `The database ${file} cannot be read (${message}); nothing in it was changed.`,
+      {
+        cause: error,
+      },
+    );
   } finally {
     sqlite.close();
   }

@@ -4,7 +4,12 @@ import { Kysely, SqliteDialect } from 'kysely';
 import { openDatabase, type Db } from '../database.js';
 import { migrateToLatest, SCHEMA_VERSION } from '../migrations/index.js';
 
-import { inspectDatabaseFile, markAsOwn, recordSchemaVersion, type ExpectedDatabase } from './fileIdentity.js';
+import {
+  inspectDatabaseFile,
+  markAsOwn,
+  recordSchemaVersion,
+  type ExpectedDatabase,
+} from './fileIdentity.js';
 
 let expected: Promise<ExpectedDatabase> | undefined;
 
