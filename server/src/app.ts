@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Config } from './config.js';
 import { registerApiDocument } from './plugins/apiDocument.js';
 import { areaServicesPlugin } from './plugins/areaServices.js';
+import { registerNoStore } from './plugins/cacheControl.js';
 import { connectionOptions, registerShutdownDeadline } from './plugins/connections.js';
 import { databasePlugin } from './plugins/database.js';
 import { registerErrorHandling } from './plugins/errorHandler.js';
@@ -49,6 +50,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   });
   app.decorate('config', config);
   registerShutdownDeadline(app, config.connections);
+  registerNoStore(app);
   registerValidation(app);
   registerErrorHandling(app);
   await app.register(databasePlugin, {
