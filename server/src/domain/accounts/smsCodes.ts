@@ -7,7 +7,7 @@ import { DomainError } from '../../errors.js';
 import type { AccountsContext } from './context.js';
 import { keyedHash, sameHash } from './personalData.js';
 import { isMainlandMobile } from './phone.js';
-import { limits, takeHits, tooManyAttempts } from './rateLimits.js';
+import { limits, takeHits, tooManyAttempts, type Limit } from './rateLimits.js';
 
 export type CodePurpose = SmsCodesTable['purpose'];
 
@@ -28,11 +28,19 @@ export const phoneCodeError = () => new DomainError('PHONE_CODE_ERROR', 400);
 const smsText = (code: string) =>
   `【Vellumo】您的验证码是${code}，10分钟内有效。如非本人操作，请忽略本短信。`;
 
-type IssueInput = { phone: string; purpose: CodePurpose; userId: number; clientAddress: string };
+type IssueInput = {
+  phone: string;
+  purpose: CodePurpose;
+  userId: number;
+  clientAddress: string;
+  /** Caps of the use on top of those per phone and per address, counted with them. */
+  moreLimits?: ReadonlyArray<readonly [Limit, string]>;
+};
 
 /**
  * Texts a fresh code to the phone. One send per phone per minute, and hourly and daily caps per
- * phone and per client address; a new code replaces any earlier one for the same use.
+ * phone and per client address (and the use's own), all counted before the provider is asked;
+ * a new code replaces any earlier one for the same use.
  */
 export async function issueSmsCode(ctx: AccountsContext, input: IssueInput): Promise<void> {
   const { db, settings } = ctx;
@@ -55,6 +63,7 @@ export async function issueSmsCode(ctx: AccountsContext, input: IssueInput): Pro
         [limits.smsPerPhoneDay(caps.perPhoneDay), input.phone],
         [limits.smsPerAddressHour(caps.perAddressHour), input.clientAddress],
         [limits.smsPerAddressDay(caps.perAddressDay), input.clientAddress],
+        ...(input.moreLimits ?? []),
       ],
       now,
     );
