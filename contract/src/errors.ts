@@ -1,4 +1,8 @@
-/** Every error code the service answers with; each value is its own name, spelt as on the wire. */
+/**
+ * Every error code the service answers with; each value is its own name, spelt as on the wire.
+ * SERVICE_UNAVAILABLE (503): a service the request depends on could not be used just now (the
+ * text-message or identity provider); nothing was done, and the same request may be sent again.
+ */
 export const ErrorTypes = {
   PHONE_EXISTS: 'PHONE_EXISTS',
   INVALID_INPUT: 'INVALID_INPUT',
@@ -17,6 +21,7 @@ export const ErrorTypes = {
   TOKEN_ERROR: 'TOKEN_ERROR',
   INVAILD_TYPE: 'INVAILD_TYPE',
   SAME_PHONE: 'SAME_PHONE',
+  SERVICE_UNAVAILABLE: 'SERVICE_UNAVAILABLE',
 } as const;
 
 export type ErrorType = keyof typeof ErrorTypes;
