@@ -3,11 +3,16 @@ import type { ComponentType } from 'react';
 import { ChangePhoneScreen } from '@/account/ChangePhoneScreen';
 import { LoginScreen } from '@/account/LoginScreen';
 import { MyScreen } from '@/account/MyScreen';
+import { PasswordResetScreen } from '@/account/PasswordResetScreen';
+import { RealNameAuthScreen } from '@/account/RealNameAuthScreen';
+import { RegisterScreen } from '@/account/RegisterScreen';
 
 import { CreateQuestionScreen } from '@/create/CreateQuestionScreen';
 import { CreationSuccessScreen } from '@/create/CreationSuccessScreen';
 import { SelectDimensionsScreen } from '@/create/SelectDimensionsScreen';
 import { SelectOptionsScreen } from '@/create/SelectOptionsScreen';
+
+import { HomeScreen } from '@/browse/HomeScreen';
 
 import { AnswerPlayQuestionScreen } from '@/play/AnswerPlayQuestionScreen';
 import { AnswerQuestionScreen } from '@/play/AnswerQuestionScreen';
@@ -16,6 +21,12 @@ import { PlayScreen } from '@/play/PlayScreen';
 import { QuestionRedirectScreen } from '@/play/QuestionRedirectScreen';
 import { DimensionStatisticScreen } from '@/play/statistics/DimensionStatisticScreen';
 import { PlayStatisticScreen } from '@/play/statistics/PlayStatisticScreen';
+
+import { PersonalInfoCollectionScreen } from '@/shell/legal/PersonalInfoCollectionScreen';
+import { PrivacyPolicyModal } from '@/shell/legal/PrivacyPolicyModal';
+import { PrivacyPolicyScreen } from '@/shell/legal/PrivacyPolicyScreen';
+import { ThirdPartySharingScreen } from '@/shell/legal/ThirdPartySharingScreen';
+import { UserAgreementScreen } from '@/shell/legal/UserAgreementScreen';
 
 import { AboutAppScreen } from '@/support/AboutAppScreen';
 import { AdminPanelScreen } from '@/support/AdminPanelScreen';
@@ -30,7 +41,7 @@ import type { MainTabParamList, RootStackParamList } from './types';
 type Screen = ComponentType<any>;
 
 export const tabScreens: Record<keyof MainTabParamList, Screen> = {
-  Home: P.HomePlaceholder,
+  Home: HomeScreen,
   Play: PlayScreen,
   Create: CreateQuestionScreen,
   Top5: P.Top5Placeholder,
@@ -46,19 +57,19 @@ export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>,
   PlayRank: PlayRankScreen,
   QuestionRedirect: QuestionRedirectScreen,
   Top5Cloud: P.Top5CloudPlaceholder,
-  RealNameAuth: P.RealNameAuthPlaceholder,
+  RealNameAuth: RealNameAuthScreen,
   PlayStatistic: PlayStatisticScreen,
   ChangePhone: ChangePhoneScreen,
   AboutApp: AboutAppScreen,
-  PrivacyPolicy: P.PrivacyPolicyPlaceholder,
-  UserAgreement: P.UserAgreementPlaceholder,
-  ThirdPartySharing: P.ThirdPartySharingPlaceholder,
-  PersonalInfoCollection: P.PersonalInfoCollectionPlaceholder,
+  PrivacyPolicy: PrivacyPolicyScreen,
+  UserAgreement: UserAgreementScreen,
+  ThirdPartySharing: ThirdPartySharingScreen,
+  PersonalInfoCollection: PersonalInfoCollectionScreen,
   Feedback: FeedbackScreen,
   AdminPanel: AdminPanelScreen,
   DimensionStatistic: DimensionStatisticScreen,
   Login: LoginScreen,
-  Register: P.RegisterPlaceholder,
-  ForgetPassword: P.ForgetPasswordPlaceholder,
-  PrivacyModal: P.PrivacyModalPlaceholder,
+  Register: RegisterScreen,
+  ForgetPassword: PasswordResetScreen,
+  PrivacyModal: PrivacyPolicyModal,
 };
