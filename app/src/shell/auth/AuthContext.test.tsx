@@ -29,7 +29,7 @@ const loginData = (overrides: Partial<Parameters<AuthContextValue['login']>[0]> 
   userId: 7,
   isPhoneVerified: true,
   isRealNameVerified: false,
-  role: 'admin',
+  role: 'admin' as const,
   ...overrides,
 });
 

@@ -108,6 +108,14 @@ describe('the upstream-message callback', () => {
     }
   });
 
+  it('is in the API document with the shape of the push', async () => {
+    const doc = (await t.app.inject({ method: 'GET', url: '/openapi.json' })).json<{
+      paths: Record<string, { post?: { requestBody?: { content: Record<string, { schema: unknown }> } } }>;
+    }>();
+    const body = doc.paths['/providers/sms/inbound']?.post?.requestBody?.content['application/json']?.schema;
+    assert.equal((body as { type?: string } | undefined)?.type, 'array');
+  });
+
   it('does not exist with the development SMS provider', async () => {
     const development = await buildTestApp();
     try {

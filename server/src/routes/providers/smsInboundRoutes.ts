@@ -1,12 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ErrorReply, SmsUpQuery, SmsUpReply, SmsUpRequest } from '@vellumo/contract/schemas';
 import type { FastifyRequest } from 'fastify';
 
 import { DomainError } from '../../errors.js';
 import type { AliyunSmsProvider } from '../../providers/aliyunSms.js';
-
-import { ErrorReply, InboundQuery, SmsUpBody, SmsUpReply } from './schemas.js';
 
 export const inboundSecretHeader = 'x-inbound-secret';
 
@@ -49,8 +48,11 @@ export const smsInboundRoutes: FastifyPluginAsyncTypebox<SmsInboundOptions> = as
         }
       },
       schema: {
-        querystring: InboundQuery,
-        body: SmsUpBody,
+        tags: ['providers'],
+        summary: 'Texts users sent to the service number, pushed by the SMS provider',
+        description: `Needs the shared secret in the \`${inboundSecretHeader}\` header or the \`secret\` query parameter.`,
+        querystring: SmsUpQuery,
+        body: SmsUpRequest,
         response: { 200: SmsUpReply, '4xx': ErrorReply },
       },
     },

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { containsPattern } from '../../../db/likePattern.js';
-import { searchTerms } from './searchTerms.js';
+import { containsPattern } from '../../db/likePattern.js';
+import { searchTerms } from './fieldSearch.js';
 
 describe('searchTerms', () => {
   const cases: Array<{ text: string | undefined; max: number; terms: Array<string | undefined> }> = [

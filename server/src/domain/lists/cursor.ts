@@ -21,14 +21,24 @@ export function decodeCursor<T>(
   try {
     value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
   } catch {
-    throw invalidInput();
+    throw invalidInput('bad cursor');
   }
-  if (!isKey(value)) throw invalidInput();
+  if (!isKey(value)) throw invalidInput('bad cursor');
   return value;
 }
 
 export const isWholeNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value);
+
+type Numbers<N extends number, T extends number[] = []> = T['length'] extends N
+  ? T
+  : Numbers<N, [...T, number]>;
+
+/** A key guard for `length` whole numbers in a list, such as [id] or [time, id]. */
+export const wholeNumbers =
+  <N extends number>(length: N) =>
+  (value: unknown): value is Numbers<N> =>
+    Array.isArray(value) && value.length === length && value.every(isWholeNumber);
 
 /** Page sizes the lists accept; anything outside is brought to the nearest bound. */
 export function clampLimit(limit: number | undefined, fallback = 20): number {
