@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 
-import type { CodePurpose, InboundSms, InboundSmsHandler, OutboundCode, SmsProvider } from './sms.js';
+import type { InboundSms, InboundSmsHandler, OutboundCode, SmsProvider } from './sms.js';
 
-export type OutboxEntry = { to: string; purpose: CodePurpose; text: string; sentAt: string };
+export type OutboxEntry = { to: string; text: string; sentAt: string };
 
 export const developmentSmsText = (code: string) =>
   `【Vellumo】您的验证码是${code}，10分钟内有效。如非本人操作，请忽略本短信。`;
@@ -22,9 +22,9 @@ export class DevelopmentSmsProvider implements SmsProvider {
     private readonly isLogged: boolean,
   ) {}
 
-  async send({ to, purpose, code }: OutboundCode): Promise<void> {
+  async send({ to, code }: OutboundCode): Promise<void> {
     const text = developmentSmsText(code);
-    this.messages.push({ to, purpose, text, sentAt: new Date().toISOString() });
+    this.messages.push({ to, text, sentAt: new Date().toISOString() });
     if (this.messages.length > 200) this.messages.shift();
     if (this.isLogged) this.log.info({ smsTo: to, smsText: text }, 'development SMS outbox');
   }
