@@ -2,14 +2,20 @@
 
 import type { PageInfo } from './paging';
 
+/**
+ * A type or dimension id as the client holds it: a number from its own screens, decimal text
+ * from a shared link. The service takes both.
+ */
+export type IdOrIdText = number | string;
+
 /** An option placed in a Top 5; rank 1 (best) to 5. */
 export type Top5RankedOption = { optionId: number; rank: number };
 
 /** POST /tops/create: makes a type and one of its dimensions a Top-5 subject. */
 export type CreateTopRequest = {
-  typeId: number;
+  typeId: IdOrIdText;
   typeName: string;
-  dimensionId: number;
+  dimensionId: IdOrIdText;
   dimensionName: string;
 };
 
@@ -20,7 +26,7 @@ export type SaveTop5Reply = { top5Id: number };
 /** POST /tops/update. */
 export type UpdateTop5Request = {
   top5Id: number;
-  dimensionId: number;
+  dimensionId: IdOrIdText;
   options: Top5RankedOption[];
   /** The ranks the client submitted before, null when it holds none. */
   prevSubmitOptions: Top5RankedOption[] | null;
@@ -31,7 +37,7 @@ export type WordCloudTag = { option_name: string; score: number };
 export type Top5ListTag = WordCloudTag & { option_id: number };
 
 /** Query of GET /tops/tags; `isUser` is sent as "true" or "false". */
-export type Top5TagsQuery = { typeId: number; dimensionId: number; isUser: boolean };
+export type Top5TagsQuery = { typeId: IdOrIdText; dimensionId: IdOrIdText; isUser: boolean };
 
 /** With `isUser` false: everybody's tags. */
 export type Top5TagsReply = { finalTags: WordCloudTag[] };

@@ -1,5 +1,6 @@
 import type {
   CreateTopRequest,
+  IdOrIdText,
   RankingsReply,
   SaveTop5Reply,
   SaveTop5Request,
@@ -32,25 +33,25 @@ export function updateTop5(top5: UpdateTop5Request): Promise<ApiResult<UpdateTop
  * Word-cloud tags of a subject. With `isUser` true the reply also holds the user's own ranks, or
  * is an empty object when the user has no Top 5 for the subject.
  */
-export function getTop5Tags(typeId: number, dimensionId: number): Promise<ApiResult<Top5TagsReply>>;
+export function getTop5Tags(typeId: IdOrIdText, dimensionId: IdOrIdText): Promise<ApiResult<Top5TagsReply>>;
 export function getTop5Tags(
-  typeId: number,
-  dimensionId: number,
+  typeId: IdOrIdText,
+  dimensionId: IdOrIdText,
   isUser: false,
 ): Promise<ApiResult<Top5TagsReply>>;
 export function getTop5Tags(
-  typeId: number,
-  dimensionId: number,
+  typeId: IdOrIdText,
+  dimensionId: IdOrIdText,
   isUser: true,
 ): Promise<ApiResult<UserTop5TagsReply>>;
 export function getTop5Tags(
-  typeId: number,
-  dimensionId: number,
+  typeId: IdOrIdText,
+  dimensionId: IdOrIdText,
   isUser?: boolean,
 ): Promise<ApiResult<Top5TagsReply | UserTop5TagsReply>>;
 export function getTop5Tags(
-  typeId: number,
-  dimensionId: number,
+  typeId: IdOrIdText,
+  dimensionId: IdOrIdText,
   isUser = false,
 ): Promise<ApiResult<Top5TagsReply | UserTop5TagsReply>> {
   const query = percentQuery([

@@ -20,7 +20,7 @@ import type { PlayListTab, PlaySummary } from '@vellumo/contract';
 import { sharePlay } from '@/play/shareLinks';
 import { usePlayList, type PlayListInputs } from '@/play/usePlayList';
 import { useAuth } from '@/shell/auth/AuthContext';
-import { showAlert } from '@/shell/platform/alerts';
+import { passRealNameGate } from '@/shell/realNameGate';
 
 import { PlayCard } from './PlayCard';
 
@@ -35,8 +35,6 @@ const TAB_LABELS: Record<PlayListTab, string> = {
 
 /** Within this fraction of the grid's visible height of its end, the next page is asked for. */
 const END_THRESHOLD = 0.5;
-
-const REAL_NAME_NOTICE = '请前往个人页通过实名认证，才可开启投票权限';
 
 /** The grid of plays of one mode, with its tabs, paging and card actions. */
 export function PlayList(props: PlayListProps) {
@@ -60,20 +58,11 @@ export function PlayList(props: PlayListProps) {
   const tabs: PlayListTab[] = isMy ? ['created', 'played'] : ['hot', 'latest'];
   const showTabs = isMy || activeSearchQuery === '';
 
-  const showRealNameNotice = () => showAlert('实名认证', REAL_NAME_NOTICE, [{ text: '确定' }]);
-
-  const openPlay = (play: PlaySummary) => {
-    if (!isRealNameVerified) {
-      showRealNameNotice();
-      return;
-    }
-    navigation.navigate('QuestionRedirect', { playId: play.play_id, isMy });
-  };
-
   const handleOpen = async (play: PlaySummary) => {
     await updateSearchedTypes(play.type_name);
-    if (isRealNameVerified) openPlay(play);
-    else showRealNameNotice();
+    if (passRealNameGate(isRealNameVerified)) {
+      navigation.navigate('QuestionRedirect', { playId: play.play_id, isMy });
+    }
   };
 
   const handleShowResults = async (play: PlaySummary) => {

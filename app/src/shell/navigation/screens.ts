@@ -10,6 +10,8 @@ import { QuestionRedirectScreen } from '@/play/QuestionRedirectScreen';
 import { DimensionStatisticScreen } from '@/play/statistics/DimensionStatisticScreen';
 import { PlayStatisticScreen } from '@/play/statistics/PlayStatisticScreen';
 
+import { Top5Screen } from '@/top5/Top5Screen';
+
 import * as P from './placeholders';
 import type { MainTabParamList, RootStackParamList } from './types';
 
@@ -34,7 +36,7 @@ export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>,
   AnswerPlayQuestion: AnswerPlayQuestionScreen,
   PlayRank: PlayRankScreen,
   QuestionRedirect: QuestionRedirectScreen,
-  Top5Cloud: P.Top5CloudPlaceholder,
+  Top5Cloud: Top5Screen,
   RealNameAuth: P.RealNameAuthPlaceholder,
   PlayStatistic: PlayStatisticScreen,
   ChangePhone: P.ChangePhonePlaceholder,
