@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { OptionRecord, SaveTop5Request, UpdateTop5Request, UserTop5 } from '@vellumo/contract';
@@ -91,10 +91,9 @@ const cloudTagCalls = () => fake?.callsTo('/tops/tags').filter((c) => c.path.inc
 
 /** The texts of the selection cells, in the order shown. */
 const selectionShown = () =>
-  screen.queryAllByTestId(/^top5-selected-/).map((cell) => {
-    const texts = cell.findAll((node) => typeof node.props.children === 'string');
-    return String(texts[0]?.props.children);
-  });
+  screen
+    .queryAllByTestId(/^top5-selected-/)
+    .map((cell) => String(within(cell).getByText(/./).props.children));
 
 async function rank(optionName: string, place: number, touch = { pageX: 20, pageY: 300 }) {
   fireEvent.press(await screen.findByLabelText(optionName), { nativeEvent: touch });

@@ -10,6 +10,7 @@ import { QuestionRedirectScreen } from '@/play/QuestionRedirectScreen';
 import { DimensionStatisticScreen } from '@/play/statistics/DimensionStatisticScreen';
 import { PlayStatisticScreen } from '@/play/statistics/PlayStatisticScreen';
 
+import { Top5HomeScreen } from '@/top5/Top5HomeScreen';
 import { Top5Screen } from '@/top5/Top5Screen';
 
 import * as P from './placeholders';
@@ -24,7 +25,7 @@ export const tabScreens: Record<keyof MainTabParamList, Screen> = {
   Home: P.HomePlaceholder,
   Play: PlayScreen,
   Create: P.CreatePlaceholder,
-  Top5: P.Top5Placeholder,
+  Top5: Top5HomeScreen,
   My: P.MyPlaceholder,
 };
 
