@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildTestApp, type TestApp } from '../../../test/helpers.js';
 import { verifyPassword } from '../../accounts/passwords.js';
 import { chinaMidnightAtOrBefore } from '../daily/chinaDay.js';
+import { top5Subjects, userTop5Tags } from '../top5/top5Lists.js';
 import { generateDemoData } from './demoData.js';
 import { SeedRefused, seedDemoData } from './seedDemoData.js';
 import { seedDemoDataIfEmpty } from './seedDemoDataIfEmpty.js';
@@ -77,6 +78,36 @@ describe('demo data set', () => {
         .where('phone', '=', t.config.demoAccounts.admin.phone)
         .executeTakeFirstOrThrow();
       assert.equal(admin.is_admin, 1);
+    });
+
+    it('opens the Top-5 list with a subject that hundreds of users ranked, not the demo account', async () => {
+      const [first] = (await top5Subjects(t.app.db, { limit: 1 })).dimensions;
+      assert.ok(first);
+      assert.deepEqual([first.type_name, first.dimension_name], ['水果', '口感']);
+      const lists = await t.app.db
+        .selectFrom('top5_lists as l')
+        .innerJoin('top5_subjects as s', 's.id', 'l.subject_id')
+        .select(['l.user_id'])
+        .where('s.dimension_id', '=', first.dimension_id)
+        .execute();
+      assert.ok(lists.length >= 250, `${lists.length} lists`);
+      const demo = await t.app.db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', t.config.demoAccounts.user.phone)
+        .executeTakeFirstOrThrow();
+      const own = await userTop5Tags(t.app.db, {
+        typeId: first.type_id,
+        dimensionId: first.dimension_id,
+        userId: demo.id,
+      });
+      assert.deepEqual(own, {});
+      const cloud = await userTop5Tags(t.app.db, {
+        typeId: first.type_id,
+        dimensionId: first.dimension_id,
+        userId: lists[0]!.user_id,
+      });
+      assert.ok('finalTags' in cloud && cloud.finalTags.length >= 50, 'a tag for nearly every option');
     });
 
     it('refuses a second run on the filled database, and production', async () => {
