@@ -138,6 +138,7 @@ export function Top5HomeScreen({ route }: Top5HomeScreenProps) {
               accessibilityRole="button"
               accessibilityLabel={PAGE_LABELS[page]}
               accessibilityState={{ selected: isCurrent }}
+              aria-selected={isCurrent}
               hitSlop={8}
               onPress={() => handleDotPress(index)}
               testID={`top5-dot-${page}`}

@@ -195,6 +195,7 @@ export function Top5Screen({ navigation, route }: Top5ScreenProps) {
               accessibilityRole="button"
               accessibilityLabel={item.option_name}
               accessibilityState={{ selected: isChosen }}
+              aria-selected={isChosen}
               onPress={(event) => screen.handleSelectOption(item, touchPoint(event))}
               style={[
                 styles.option,

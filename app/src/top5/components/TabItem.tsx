@@ -24,6 +24,7 @@ export function TabItem({ tab, isActive, theme, onPress, onClose }: TabItemProps
         accessibilityRole="tab"
         accessibilityLabel={label}
         accessibilityState={{ selected: isActive }}
+        aria-selected={isActive}
         onPress={onPress}
         style={styles.titleArea}
         testID={`ranking-tab-${tab.id}`}

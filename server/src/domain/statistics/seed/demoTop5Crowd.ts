@@ -66,8 +66,8 @@ export const top5CrowdCatalog = {
     '金桔',
     '菠萝蜜',
     '西梅',
-    '黑布林',
-    '白兰瓜',
+    '海南贵妃芒',
+    '阳光玫瑰葡萄',
   ],
   dimensions: ['口感', '颜值', '性价比'],
 } as const;
@@ -96,16 +96,24 @@ export function addTop5Crowd(data: DemoData, now: number, seed = 20250602): Demo
   const owners = data.users.filter((u) => u.role !== 'demo').map((u) => u.id);
 
   const lists: DemoTop5List[] = [];
-  const subjects: Array<{ dimensionId: number; share: number }> = [
-    { dimensionId: dimensions[2]!.id, share: 0.3 },
-    { dimensionId: dimensions[0]!.id, share: 1 },
+  // Each subject has a favourite with a long name: the cloud sizes every word against the widest
+  // one, so the other words stay small enough for most of them to find a place.
+  const subjects: Array<{ dimensionId: number; share: number; favourite: string }> = [
+    { dimensionId: dimensions[2]!.id, share: 0.3, favourite: '海南贵妃芒' },
+    { dimensionId: dimensions[0]!.id, share: 1, favourite: '阳光玫瑰葡萄' },
   ];
-  for (const { dimensionId, share } of subjects) {
+  for (const { dimensionId, share, favourite } of subjects) {
     // A long tail of taste: a few options most people name, many that only some do. Each list is
     // a Plackett–Luce draw (log weight plus Gumbel noise, best keys first).
-    const logWeight = new Map(
-      random.sample(options, options.length).map((o, i) => [o.id, -0.9 * Math.log(i + 1)]),
-    );
+    const leader = options.find((o) => o.name === favourite)!;
+    const order = [
+      leader,
+      ...random.sample(
+        options.filter((o) => o !== leader),
+        options.length - 1,
+      ),
+    ];
+    const logWeight = new Map(order.map((o, i) => [o.id, -0.9 * Math.log(i + 1)]));
     for (const userId of random.sample(owners, Math.round(owners.length * share))) {
       const pool = options.map((o) => ({
         optionId: o.id,
