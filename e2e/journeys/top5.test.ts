@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { LoginAnswer } from '../harness/api.js';
+import { callApi, type LoginAnswer } from '../harness/api.js';
 import { startProduct, type Product } from '../harness/product.js';
 import { DEMO_USER, loginViaApi, openLogin, openSignedIn } from '../harness/session.js';
 import {
@@ -329,6 +329,84 @@ describe('Top 5 in the browser', () => {
       await product.screenshot(page, 'top5-rankings-320');
     } catch (error) {
       await product.screenshot(page, 'top5-small-failure');
+      throw error;
+    }
+  });
+
+  it('keeps long names inside their cards and cells on a small phone', async () => {
+    const post = async <T>(path: string, body: unknown): Promise<T> => {
+      const answer = await callApi<T>(product.baseUrl, 'POST', path, { body, token: session.token });
+      assert.equal(answer.status, 200, `${path}: ${JSON.stringify(answer.body)}`);
+      return answer.body;
+    };
+    const type = await post<{ type_id: number; type_name: string }>('/questions/types/create', {
+      typeName: 'Xylophone🎵',
+    });
+    const dimension = await post<{ dimension_id: number; dimension_name: string }>(
+      '/questions/dimensions/create',
+      { typeId: type.type_id, dimensionName: 'Supercalifragilisticexpialidoc' },
+    );
+    const names = [
+      'Antidisestablishmentarianism🍓',
+      '超长的名字'.repeat(6),
+      '😀😃😄😁😆😅🤣😂🙂🙃😉😊😇🥰😍',
+    ];
+    const options = [];
+    for (const optionName of names) {
+      options.push(
+        await post<{ option_id: number }>('/questions/options/create', { typeId: type.type_id, optionName }),
+      );
+    }
+    await post('/tops/save', {
+      typeId: type.type_id,
+      typeName: type.type_name,
+      dimensionId: dimension.dimension_id,
+      dimensionName: dimension.dimension_name,
+      options: options.map((o, i) => ({ optionId: o.option_id, rank: i + 1 })),
+    });
+
+    const page = await openSignedIn(product, session);
+    const inside = async (testIdPrefix: string) => {
+      const boxes = await page
+        .locator(`[data-testid^="${testIdPrefix}"]`)
+        .filter({ visible: true })
+        .evaluateAll((nodes) =>
+          nodes.map((node) => {
+            const rect = node.getBoundingClientRect();
+            const overflows = Array.from(node.querySelectorAll('div')).some(
+              (child) =>
+                child.scrollWidth > child.clientWidth + 1 && getComputedStyle(child).overflow !== 'hidden',
+            );
+            return { left: rect.left, right: rect.right, overflows };
+          }),
+        );
+      assert.ok(boxes.length > 0, `${testIdPrefix} shown`);
+      for (const box of boxes) {
+        assert.ok(
+          box.left >= 0 && box.right <= 320,
+          `${testIdPrefix} inside the window: ${JSON.stringify(box)}`,
+        );
+        assert.equal(box.overflows, false, `${testIdPrefix} text overflows its box`);
+      }
+    };
+    try {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.getByTestId('tab-top5').click();
+      await visible(page, `top5-card-${dimension.dimension_id}`).waitFor({ timeout: 20_000 });
+      await inside('top5-card-');
+      await product.screenshot(page, 'top5-long-names-home-320');
+      await visible(page, `top5-card-${dimension.dimension_id}`).click();
+      await visible(page, 'top5-submitted').waitFor();
+      await visible(page, 'word-cloud').locator('[aria-label]').first().waitFor();
+      await page.waitForTimeout(600);
+      await inside('top5-selected-');
+      await product.screenshot(page, 'top5-long-names-cloud-320');
+      await visible(page, 'top5-edit').click();
+      await page.locator('[data-testid^="top5-option-"]').filter({ visible: true }).nth(2).waitFor();
+      await inside('top5-option-');
+      await product.screenshot(page, 'top5-long-names-editing-320');
+    } catch (error) {
+      await product.screenshot(page, 'top5-long-names-failure');
       throw error;
     }
   });
