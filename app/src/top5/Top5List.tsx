@@ -30,13 +30,17 @@ export function Top5List(props: Top5ListProps) {
       // The history is a convenience: its failure must not keep the user from the subject.
       logger.warn('Could not record the searched type:', error);
     }
-    if (!passRealNameGate(isRealNameVerified, '提示')) return;
-    navigation.navigate('Top5Cloud', {
-      dimensionId: subject.dimension_id,
-      typeId: subject.type_id,
-      typeName: subject.type_name,
-      dimensionName: subject.dimension_name,
-    });
+    passRealNameGate(
+      isRealNameVerified,
+      () =>
+        navigation.navigate('Top5Cloud', {
+          dimensionId: subject.dimension_id,
+          typeId: subject.type_id,
+          typeName: subject.type_name,
+          dimensionName: subject.dimension_name,
+        }),
+      '提示',
+    );
   };
 
   const renderFooter = () => (

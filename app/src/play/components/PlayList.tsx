@@ -20,7 +20,7 @@ import type { PlayListTab, PlaySummary } from '@vellumo/contract';
 import { sharePlay } from '@/play/shareLinks';
 import { usePlayList, type PlayListInputs } from '@/play/usePlayList';
 import { useAuth } from '@/shell/auth/AuthContext';
-import { passRealNameGate } from '@/shell/realNameGate';
+import { showRealNameNotice } from '@/shell/realNameGate';
 
 import { PlayCard } from './PlayCard';
 
@@ -58,11 +58,18 @@ export function PlayList(props: PlayListProps) {
   const tabs: PlayListTab[] = isMy ? ['created', 'played'] : ['hot', 'latest'];
   const showTabs = isMy || activeSearchQuery === '';
 
+  const openPlay = (play: PlaySummary) => {
+    if (!isRealNameVerified) {
+      showRealNameNotice();
+      return;
+    }
+    navigation.navigate('QuestionRedirect', { playId: play.play_id, isMy });
+  };
+
   const handleOpen = async (play: PlaySummary) => {
     await updateSearchedTypes(play.type_name);
-    if (passRealNameGate(isRealNameVerified)) {
-      navigation.navigate('QuestionRedirect', { playId: play.play_id, isMy });
-    }
+    if (isRealNameVerified) openPlay(play);
+    else showRealNameNotice();
   };
 
   const handleShowResults = async (play: PlaySummary) => {

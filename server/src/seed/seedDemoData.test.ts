@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { buildTestApp, type TestApp } from '../../../test/helpers.js';
-import { verifyPassword } from '../../accounts/passwords.js';
-import { chinaMidnightAtOrBefore } from '../daily/chinaDay.js';
-import { top5Subjects, userTop5Tags } from '../top5/top5Lists.js';
+import { buildTestApp, type TestApp } from '../test/helpers.js';
+import { verifyPassword } from '../domain/accounts/passwords.js';
+import { chinaMidnightAtOrBefore } from '../domain/statistics/daily/chinaDay.js';
+import { top5Subjects, userTop5Tags } from '../domain/statistics/top5/top5Lists.js';
 import { generateDemoData } from './demoData.js';
 import { SeedRefused, seedDemoData } from './seedDemoData.js';
 import { seedDemoDataIfEmpty } from './seedDemoDataIfEmpty.js';
