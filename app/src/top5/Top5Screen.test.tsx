@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { OptionRecord, SaveTop5Request, UpdateTop5Request, UserTop5 } from '@vellumo/contract';
 
+import { API_URL } from '@/service/apiClient';
 import {
   alertsShown,
   clearAlerts,
@@ -24,6 +25,9 @@ jest.mock('@/shell/platform/measureText', () => ({
   MeasureTextHost: () => null,
   resolveFontFamily: (family: string | undefined) => family,
 }));
+
+jest.mock('@/shell/platform/share', () => ({ openShareSheet: jest.fn() }));
+const { openShareSheet } = jest.requireMock<{ openShareSheet: jest.Mock }>('@/shell/platform/share');
 
 const session = { userToken: 'token', userId: 5, isRealNameVerified: true };
 const subject = { typeId: 3, typeName: '眼霜', dimensionId: 7, dimensionName: '功效' };
@@ -49,6 +53,8 @@ let fake: FakeFetch | undefined;
 beforeEach(async () => {
   await resetStores();
   clearAlerts();
+  openShareSheet.mockReset();
+  openShareSheet.mockResolvedValue({ action: 'shared' });
 });
 afterEach(() => fake?.restore());
 
@@ -356,5 +362,39 @@ describe('Top5Screen', () => {
     expect(alertsShown()[0]).toMatchObject({ title: '错误', message: '获取选项失败。请重试。' });
     fireEvent(screen.getByTestId('top5-options'), 'endReached');
     expect(fake?.callsTo('/questions/options/search')).toHaveLength(1);
+  });
+
+  it('shares the subject with its names unencoded, and tells when the share sheet fails', async () => {
+    open();
+    await screen.findByText('眼霜1');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('分享'));
+    });
+    const query = 'dimensionId=7&typeId=3&dimensionName=功效&typeName=眼霜';
+    expect(openShareSheet).toHaveBeenCalledWith({
+      message: `快来PK play! 点击链接开始游戏: ${API_URL}/share/top5?${query}`,
+      url: `vellumo://share/top5?${query}`,
+      title: 'PK Play 邀请',
+    });
+    openShareSheet.mockRejectedValueOnce(new Error('no share sheet'));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('分享'));
+    });
+    expect(alertsShown().at(-1)).toMatchObject({ title: '错误', message: '分享时发生错误' });
+  });
+
+  it('returns to the first page of the Top5 tab with a new refresh stamp', async () => {
+    const view = open();
+    await screen.findByText('眼霜1');
+    const before = Date.now();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await screen.findByTestId('stub-MainTabs');
+    const params = view.navigationRef.getCurrentRoute()?.params as {
+      screen: string;
+      params: { screen: string; refreshTimestamp: number };
+    };
+    expect(params.screen).toBe('Top5');
+    expect(params.params.screen).toBe('top5');
+    expect(params.params.refreshTimestamp).toBeGreaterThanOrEqual(before);
   });
 });

@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -22,8 +21,10 @@ import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 import type { AppTheme } from '@/shell/theme';
 
+import { OptionCell } from './components/OptionCell';
+import { OptionSearchRow } from './components/OptionSearchRow';
 import { RankPopup } from './components/RankPopup';
-import { SelectedOption, touchPoint } from './components/SelectedOption';
+import { SelectedOption } from './components/SelectedOption';
 import { isSelected, type RankedOptionRecord } from './top5Selection';
 import { useTop5Screen } from './useTop5Screen';
 import { WordCloud } from './wordCloud/WordCloud';
@@ -31,14 +32,14 @@ import { WordCloud } from './wordCloud/WordCloud';
 export type Top5ScreenProps = RootStackScreenProps<'Top5Cloud'>;
 
 const GREEN = '#186039';
-const GOLD = '#CC9D63';
 const PADDING = 15;
 const GAP = 10;
 const CLOUD_HEIGHT = 450;
 
 /** Picks and ranks the user's Top 5 of one type and dimension, and shows everybody's word cloud. */
 export function Top5Screen({ navigation, route }: Top5ScreenProps) {
-  const { typeId, typeName, dimensionId, dimensionName } = route.params;
+  // A link may leave a name out; the screen then shows none rather than "undefined".
+  const { typeId, typeName = '', dimensionId, dimensionName = '' } = route.params;
   const { theme } = useAuth();
   const window = useWindowDimensions();
   const screen = useTop5Screen({ typeId, typeName, dimensionId, dimensionName }, window);
@@ -151,36 +152,13 @@ export function Top5Screen({ navigation, route }: Top5ScreenProps) {
         </Text>
         {selectionCells(true)}
       </View>
-      <View style={styles.searchRow}>
-        <TextInput
-          accessibilityLabel="搜索选项或输入新选项名称"
-          style={[
-            styles.search,
-            {
-              color: theme.colors.text,
-              backgroundColor: theme.colors.inputBackground,
-              borderColor: theme.colors.border,
-            },
-          ]}
-          placeholder="搜索选项或输入新选项名称 (最多30个字符)"
-          placeholderTextColor="#999999"
-          maxLength={30}
-          value={screen.searchText}
-          onChangeText={screen.setSearchText}
-          onSubmitEditing={screen.handleSearchOrCreate}
-          returnKeyType="search"
-          testID="top5-search"
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={screen.buttonMode === 'create' ? '创建' : '搜索'}
-          onPress={screen.handleSearchOrCreate}
-          style={[styles.searchButton, { backgroundColor: screen.buttonMode === 'create' ? GREEN : GOLD }]}
-          testID="top5-search-button"
-        >
-          <Text style={styles.searchButtonText}>{screen.buttonMode === 'create' ? '创建' : '搜索'}</Text>
-        </Pressable>
-      </View>
+      <OptionSearchRow
+        text={screen.searchText}
+        mode={screen.buttonMode}
+        theme={theme}
+        onChangeText={screen.setSearchText}
+        onSubmit={screen.handleSearchOrCreate}
+      />
       <FlatList
         style={styles.list}
         data={screen.options}
@@ -188,37 +166,15 @@ export function Top5Screen({ navigation, route }: Top5ScreenProps) {
         numColumns={2}
         columnWrapperStyle={styles.row}
         contentContainerStyle={styles.listContent}
-        renderItem={({ item }) => {
-          const isChosen = isSelected(screen.selection, item.option_id);
-          return (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={item.option_name}
-              accessibilityState={{ selected: isChosen }}
-              aria-selected={isChosen}
-              onPress={(event) => screen.handleSelectOption(item, touchPoint(event))}
-              style={[
-                styles.option,
-                {
-                  width: cellWidth,
-                  backgroundColor: theme.colors.cardBackground,
-                  borderColor: theme.colors.border,
-                },
-                isChosen && styles.optionChosen,
-              ]}
-              testID={`top5-option-${item.option_id}`}
-            >
-              <Text
-                numberOfLines={2}
-                adjustsFontSizeToFit
-                minimumFontScale={0.7}
-                style={[styles.optionText, { color: theme.colors.text }]}
-              >
-                {item.option_name}
-              </Text>
-            </Pressable>
-          );
-        }}
+        renderItem={({ item }) => (
+          <OptionCell
+            option={item}
+            isChosen={isSelected(screen.selection, item.option_id)}
+            width={cellWidth}
+            theme={theme}
+            onPress={screen.handleSelectOption}
+          />
+        )}
         onEndReached={screen.handleLoadMore}
         onEndReachedThreshold={0.1}
         ListFooterComponent={
@@ -277,29 +233,9 @@ const styles = StyleSheet.create({
   boxTitle: { fontSize: 14, fontWeight: 'bold' },
   editIcon: { width: 20, height: 20 },
   cells: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8, marginTop: 8 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: PADDING,
-    marginVertical: 6,
-  },
-  search: { flex: 1, minWidth: 0, height: 40, borderRadius: 20, borderWidth: 1, paddingHorizontal: 14 },
-  searchButton: { height: 40, borderRadius: 20, paddingHorizontal: 16, justifyContent: 'center' },
-  searchButtonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: PADDING, paddingBottom: 10 },
   row: { justifyContent: 'space-between', marginBottom: GAP },
-  option: {
-    minHeight: 48,
-    borderRadius: 8,
-    borderWidth: 1,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    justifyContent: 'center',
-  },
-  optionChosen: { borderColor: GREEN, borderWidth: 2 },
-  optionText: { fontSize: 14, textAlign: 'center' },
   footer: { paddingVertical: 10 },
   save: { marginHorizontal: PADDING, marginTop: 6, marginBottom: 14 },
   saveEmpty: { backgroundColor: '#BBBBBB' },
