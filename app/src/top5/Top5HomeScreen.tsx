@@ -48,9 +48,15 @@ export function Top5HomeScreen({ route }: Top5HomeScreenProps) {
     setCreated((pages) => (pages[index] ? pages : pages.map((isCreated, i) => isCreated || i === index)));
   }, []);
 
+  // Read at the moment of scrolling, so that a new window width does not count as a new request.
+  const widthRef = useRef(width);
+  useEffect(() => {
+    widthRef.current = width;
+  }, [width]);
   const scrollToPage = useCallback(
-    (index: number, animated: boolean) => pagerRef.current?.scrollTo({ x: index * width, y: 0, animated }),
-    [width],
+    (index: number, animated: boolean) =>
+      pagerRef.current?.scrollTo({ x: index * widthRef.current, y: 0, animated }),
+    [],
   );
 
   // Coming back with a page named (and a new stamp) brings the pager to that page.
