@@ -1,6 +1,5 @@
 import type {
   CreateTopRequest,
-  IdOrIdText,
   RankingsReply,
   SaveTop5Reply,
   SaveTop5Request,
@@ -28,6 +27,9 @@ export function saveTop5(top5: SaveTop5Request): Promise<ApiResult<SaveTop5Reply
 export function updateTop5(top5: UpdateTop5Request): Promise<ApiResult<UpdateTop5Reply>> {
   return request({ method: 'POST', path: '/tops/update', body: top5, errorLog: 'Error in updateTop5:' });
 }
+
+/** A type or dimension id: a number from the app's own screens, decimal text from a shared link. */
+type IdOrIdText = number | string;
 
 /**
  * Word-cloud tags of a subject. With `isUser` true the reply also holds the user's own ranks, or

@@ -12,6 +12,8 @@ import { CreationSuccessScreen } from '@/create/CreationSuccessScreen';
 import { SelectDimensionsScreen } from '@/create/SelectDimensionsScreen';
 import { SelectOptionsScreen } from '@/create/SelectOptionsScreen';
 
+import { HomeScreen } from '@/browse/HomeScreen';
+
 import { AnswerPlayQuestionScreen } from '@/play/AnswerPlayQuestionScreen';
 import { AnswerQuestionScreen } from '@/play/AnswerQuestionScreen';
 import { PlayRankScreen } from '@/play/PlayRankScreen';
@@ -33,7 +35,6 @@ import { FeedbackScreen } from '@/support/FeedbackScreen';
 import { Top5HomeScreen } from '@/top5/Top5HomeScreen';
 import { Top5Screen } from '@/top5/Top5Screen';
 
-import * as P from './placeholders';
 import type { MainTabParamList, RootStackParamList } from './types';
 
 // The one registry of route -> screen. Whoever builds a screen changes only its line here.
@@ -42,7 +43,7 @@ import type { MainTabParamList, RootStackParamList } from './types';
 type Screen = ComponentType<any>;
 
 export const tabScreens: Record<keyof MainTabParamList, Screen> = {
-  Home: P.HomePlaceholder,
+  Home: HomeScreen,
   Play: PlayScreen,
   Create: CreateQuestionScreen,
   Top5: Top5HomeScreen,
