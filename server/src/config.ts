@@ -19,6 +19,22 @@ export type Config = {
   updateCheck: UpdateCheckSettings;
   content: ContentSettings;
   providers: ProvidersSettings;
+  connections: ConnectionSettings;
+  health: HealthSettings;
+};
+
+export type ConnectionSettings = {
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** How long a client may take to send the headers of a request. */
+  headersTimeoutMs: number;
+  /** How long shutdown waits for open requests before it closes their connections. */
+  shutdownGraceMs: number;
+};
+
+export type HealthSettings = {
+  /** How long the readiness check fails after a request met a storage fault. */
+  faultHoldMs: number;
 };
 
 /** Where an Alibaba Cloud API is reached; without one the SDK derives the public endpoint from the region. */
@@ -72,7 +88,15 @@ export type AccountsSettings = {
   smsServiceNumber: string;
   /** Development only: writes every text of the development SMS outbox to the log. */
   isSmsOutboxLogged: boolean;
-  smsLimits: { perPhoneHour: number; perPhoneDay: number; perAddressHour: number; perAddressDay: number };
+  smsLimits: {
+    perPhoneHour: number;
+    perPhoneDay: number;
+    perAddressHour: number;
+    perAddressDay: number;
+    /** Codes one account may have texted to numbers other than its own, to change its phone. */
+    changePerAccountHour: number;
+    changePerAccountDay: number;
+  };
 };
 
 export type DemoAccount = { phone: string; password: string };
@@ -191,6 +215,8 @@ function readAccounts(env: Env, mode: Mode): AccountsSettings {
       perPhoneDay: readWholeNumber(env, 'SMS_PER_PHONE_DAY', 10),
       perAddressHour: readWholeNumber(env, 'SMS_PER_ADDRESS_HOUR', 20),
       perAddressDay: readWholeNumber(env, 'SMS_PER_ADDRESS_DAY', 50),
+      changePerAccountHour: readWholeNumber(env, 'SMS_CHANGE_PER_ACCOUNT_HOUR', 3),
+      changePerAccountDay: readWholeNumber(env, 'SMS_CHANGE_PER_ACCOUNT_DAY', 10),
     },
   };
 }
@@ -334,6 +360,19 @@ function readIdentityProvider(env: Env, mode: Mode): IdentityProviderSettings {
   };
 }
 
+function readConnections(env: Env): ConnectionSettings {
+  const requestTimeoutMs = readWholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000;
+  const headersTimeoutMs = readWholeNumber(env, 'HEADERS_TIMEOUT_SECONDS', 10) * 1000;
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    shutdownGraceMs: readWholeNumber(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0) * 1000,
+  };
+}
+
 function readDemoAccount(env: Env, name: 'USER' | 'ADMIN', fallback: DemoAccount): DemoAccount {
   const phone = env[`DEMO_${name}_PHONE`] || fallback.phone;
   const password = env[`DEMO_${name}_PASSWORD`] || fallback.password;
@@ -369,5 +408,7 @@ export function loadConfig(env: Env = process.env): Config {
     updateCheck: readUpdateCheck(env),
     content: readContent(env),
     providers: { sms: readSmsProvider(env, mode), identity: readIdentityProvider(env, mode) },
+    connections: readConnections(env),
+    health: { faultHoldMs: readWholeNumber(env, 'HEALTH_FAULT_HOLD_SECONDS', 30, 0) * 1000 },
   };
 }
