@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { callApi, type LoginAnswer } from '../harness/api.js';
 import { startProduct, type Product } from '../harness/product.js';
 import { DEMO_USER, loginViaApi, openSignedIn } from '../harness/session.js';
+import { pollUntilEqual, visibleTestId } from '../harness/waits.js';
 
 type Question = { question_id: number; option_a_id: number; option_b_id: number; dimension_id: number };
 type PlayQuestions = { questions: Question[]; votes: Array<{ question_id: number; option_id: number }> };
@@ -89,15 +90,9 @@ describe('the statistics of a play in the browser', () => {
 
     const chips = page.locator('[data-testid^="dimension-chip-"]').filter({ visible: true });
     assert.equal(await chips.count(), dimensionCount);
-    for (const [index, record] of reply.statistics.entries()) {
-      await page.getByTestId(`dimension-chip-${index}`).filter({ visible: true }).click();
-      await page
-        .getByText(record.result[0]?.optionName ?? '', { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
-      const rows = page.getByTestId('statistic-row').filter({ visible: true });
-      const shown = await rows.evaluateAll((nodes) =>
+    const rows = page.getByTestId('statistic-row').filter({ visible: true });
+    const readRows = () =>
+      rows.evaluateAll((nodes) =>
         nodes.map((node) => {
           const bar = node.querySelector('[data-testid="statistic-bar"]') as HTMLElement | null;
           const track = bar?.parentElement;
@@ -108,15 +103,24 @@ describe('the statistics of a play in the browser', () => {
           };
         }),
       );
+    for (const [index, record] of reply.statistics.entries()) {
       assert.ok(record.result.length > 0, `dimension ${record.dimension_name} has scores`);
-      assert.equal(shown.length, record.result.length, `rows of ${record.dimension_name}`);
-      record.result.forEach((entry, row) => {
-        const percent = Math.round((entry.pageRank * 100) / reply.maxPageRank);
-        assert.equal(
-          shown[row]?.text,
-          `${entry.optionName}${percent}%`,
-          `row ${row} of ${record.dimension_name}`,
-        );
+      const chip = visibleTestId(page, `dimension-chip-${index}`);
+      await chip.click();
+      await page
+        .locator(`[data-testid="dimension-chip-${index}"][aria-selected="true"]`)
+        .filter({ visible: true })
+        .waitFor();
+      // The rows change in place: wait until they are this dimension's, whatever the last one showed.
+      const percents = record.result.map((entry) => Math.round((entry.pageRank * 100) / reply.maxPageRank));
+      const expected = record.result.map((entry, row) => `${entry.optionName}${percents[row]}%`);
+      await pollUntilEqual(
+        async () => (await readRows()).map((row) => row.text),
+        expected,
+        `rows of ${record.dimension_name}`,
+      );
+      const shown = await readRows();
+      percents.forEach((percent, row) => {
         assert.ok(
           Math.abs((shown[row]?.filled ?? -1) - percent / 100) < 0.02,
           `bar ${row} of ${record.dimension_name}`,

@@ -143,7 +143,10 @@ export function DimensionStatisticScreen({ navigation, route }: DimensionStatist
                   <Pressable
                     key={`${dimension.dimensionId}-${index}`}
                     accessibilityRole="button"
+                    accessibilityLabel={dimension.dimensionName}
                     accessibilityState={{ selected: isSelected }}
+                    // react-native-web reads the selected state only from aria-selected.
+                    aria-selected={isSelected}
                     onPress={() => setSelectedIndex(index)}
                     style={[styles.chip, isSelected && styles.chipSelected]}
                     testID={`dimension-chip-${index}`}
