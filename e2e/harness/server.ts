@@ -4,10 +4,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { clockStart } from './clock.js';
 import { artifactsDir, repoRoot } from './paths.js';
 
 export type RunningServer = {
   origin: string;
+  /** The service's time now: it started at the harness's clock start and runs at the real pace. */
+  now: () => number;
   dataDir: string;
   logFile: string;
   stop: () => Promise<void>;
@@ -62,6 +65,8 @@ export async function startServer(options: {
   const logFile = path.join(artifactsDir, `server-${options.port}-${Date.now()}.log`);
   const log = fs.openSync(logFile, 'w');
   const origin = `http://127.0.0.1:${options.port}`;
+  const clock = options.env?.CLOCK_START ?? clockStart;
+  const startedAt = Date.now();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: path.join(repoRoot, 'server'),
     env: {
@@ -74,6 +79,7 @@ export async function startServer(options: {
       DEMO_DATA: options.demoData ? 'true' : 'false',
       LOG_LEVEL: 'info',
       ...options.env,
+      CLOCK_START: clock,
     },
     stdio: ['ignore', log, log],
   });
@@ -85,6 +91,8 @@ export async function startServer(options: {
   }
   return {
     origin,
+    // The service moves its clock when it starts, a little after the spawn: this is that close.
+    now: () => (clock === '' ? Date.now() : Date.parse(clock) + (Date.now() - startedAt)),
     dataDir,
     logFile,
     stop: async () => {

@@ -35,6 +35,14 @@ describe('the statistics of a play in the browser', () => {
   });
   after(() => product.close());
 
+  it('runs the service and its demo data on the harness clock, whatever the calendar says', async () => {
+    const hot = await get<{ keyTime: number }>('/statistics/dimensions/hot');
+    const day = 86_400_000;
+    const china = 8 * 3_600_000;
+    const chinaMidnight = Math.floor((product.server.now() + china) / day) * day - china;
+    assert.equal(new Date(hot.keyTime).toISOString(), new Date(chinaMidnight).toISOString());
+  });
+
   it('ranks a play and then shows bars for each of its dimensions, scaled to the top score', async () => {
     const page = await openSignedIn(product, session);
     try {

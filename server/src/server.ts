@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { seedDemoDataIfEmpty } from './domain/statistics/seed/seedDemoDataIfEmpty.js';
+import { shiftClockTo } from './shiftClock.js';
 
 function readConfigOrExit(): Config {
   try {
@@ -16,7 +17,15 @@ function readConfigOrExit(): Config {
 
 async function main(): Promise<void> {
   const config = readConfigOrExit();
+  // Before anything reads the time, so that the demo data and every request share one clock.
+  if (config.clockStart !== null) shiftClockTo(config.clockStart);
   const app = await buildApp({ config });
+  if (config.clockStart !== null) {
+    app.log.warn(
+      { clockStart: new Date(config.clockStart).toISOString() },
+      'the clock started from CLOCK_START, not from the real time',
+    );
+  }
   const close = async (signal: string) => {
     app.log.info({ signal }, 'shutting down');
     await app.close();
