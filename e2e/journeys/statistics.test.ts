@@ -146,8 +146,25 @@ describe('the statistics of a play in the browser', () => {
         .isVisible(),
     );
 
-    // The header's return button leaves for the play tab.
-    await page.getByTestId('header-return').filter({ visible: true }).click();
+    await product.screenshot(page, 'statistics-play');
+
+    // The browser's back button leaves for the play tab too, not back into the finished play.
+    await page.goBack();
+    await page.waitForURL((url) => !/DimensionStatistic|PlayRank/.test(url.href));
+    await page.getByText('PK圈子').filter({ visible: true }).waitFor();
+    assert.equal(await visibleTestId(page, 'rank-submit').count(), 0);
+    assert.match(new URL(page.url()).pathname, /Play$/);
+
+    // The card's results open the statistics again; the header's return button leaves for the tab.
+    await visibleTestId(page, 'play-tab-latest').click();
+    await page
+      .locator('[data-testid="play-tab-latest"][aria-selected="true"]')
+      .filter({ visible: true })
+      .waitFor();
+    await visibleTestId(page, `play-card-results-${playId}`).click();
+    await page.waitForURL(/DimensionStatistic/);
+    await page.getByText('选择维度：').filter({ visible: true }).waitFor({ timeout: 15_000 });
+    await visibleTestId(page, 'header-return').click();
     await page.waitForURL((url) => !/DimensionStatistic/.test(url.href));
     await page.getByText('PK圈子').filter({ visible: true }).waitFor();
   }

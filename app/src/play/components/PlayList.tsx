@@ -108,7 +108,10 @@ export function PlayList(props: PlayListProps) {
               <Pressable
                 key={tab}
                 accessibilityRole="tab"
+                accessibilityLabel={TAB_LABELS[tab]}
                 accessibilityState={{ selected: isCurrent }}
+                // react-native-web reads the selected state only from aria-selected.
+                aria-selected={isCurrent}
                 onPress={() => list.selectTab(tab)}
                 style={[styles.chip, isCurrent && styles.chipCurrent]}
                 testID={`play-tab-${tab}`}

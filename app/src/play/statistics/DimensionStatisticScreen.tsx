@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { OptionScore, ReadyDimensionStatistic } from '@vellumo/contract';
 
@@ -9,6 +9,7 @@ import { logger } from '@/service/logger';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { ReturnButton } from '@/shell/components/ReturnButton';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
+import { useSystemBackAction } from '@/shell/platform/backAction';
 
 import { leaveStatistics } from './leaveStatistics';
 import { StatisticsFrame } from './StatisticsFrame';
@@ -48,13 +49,7 @@ export function DimensionStatisticScreen({ navigation, route }: DimensionStatist
   }, [navigation, view, handleLeave]);
 
   // The system back action leaves for the main tab too; the header's back arrow goes back one screen.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      handleLeave();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [handleLeave]);
+  useSystemBackAction(navigation, handleLeave);
 
   const fetchStatistics = useCallback(async () => {
     setIsLoading(true);
