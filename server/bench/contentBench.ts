@@ -11,7 +11,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { createSession } from '../src/domain/accounts/sessions.js';
 import { HotPlayLists } from '../src/domain/content/hotBuckets.js';
-import { seedDemoData } from '../src/domain/statistics/seed/seedDemoData.js';
+import { seedDemoData } from '../src/seed/seedDemoData.js';
 
 const plays = Number(process.env.BENCH_PLAYS ?? 3200);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 30);

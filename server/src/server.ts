@@ -1,6 +1,6 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
-import { seedDemoDataIfEmpty } from './domain/statistics/seed/seedDemoDataIfEmpty.js';
+import { seedDemoDataIfEmpty } from './seed/seedDemoDataIfEmpty.js';
 import { shiftClockTo } from './shiftClock.js';
 
 function readConfigOrExit(): Config {

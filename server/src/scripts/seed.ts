@@ -3,7 +3,7 @@
 import { ConfigError, loadConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations/index.js';
-import { SeedRefused, seedDemoData } from '../domain/statistics/seed/seedDemoData.js';
+import { SeedRefused, seedDemoData } from '../seed/seedDemoData.js';
 import { shiftClockTo } from '../shiftClock.js';
 
 async function main(): Promise<number> {

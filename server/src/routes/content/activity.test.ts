@@ -7,7 +7,7 @@ import type { Db } from '../../db/database.js';
 import { HOUR_MS } from '../../domain/content/activity.js';
 import { fetchActivePlays } from '../../domain/content/playLists.js';
 import { recordAnswers } from '../../domain/content/recordAnswer.js';
-import { seedDemoData } from '../../domain/statistics/seed/seedDemoData.js';
+import { seedDemoData } from '../../seed/seedDemoData.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 
 import { makeCatalog, ok, savePlay, voterClient, type ContentClient } from './__fixtures__/contentClient.js';

@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import type { Config, DemoAccountsSettings } from '../../../config.js';
-import type { Db } from '../../../db/database.js';
-import { hashPassword } from '../../accounts/passwords.js';
-import { recountActivity } from '../../content/activity.js';
+import type { Config, DemoAccountsSettings } from '../config.js';
+import type { Db } from '../db/database.js';
+import { hashPassword } from '../domain/accounts/passwords.js';
+import { recountActivity } from '../domain/content/activity.js';
 import { demoSize, generateDemoData, type DemoData, type DemoSize } from './demoData.js';
 
 export type SeedLog = { info(message: string): void; warn(message: string): void };

@@ -1,5 +1,5 @@
-import type { Config, DemoAccountsSettings } from '../../../config.js';
-import type { Db } from '../../../db/database.js';
+import type { Config, DemoAccountsSettings } from '../config.js';
+import type { Db } from '../db/database.js';
 import { isDatabaseEmpty, seedDemoData, type SeedLog } from './seedDemoData.js';
 
 export type DemoSeedResult = {

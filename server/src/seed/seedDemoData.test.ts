@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { buildTestApp, type TestApp } from '../../../test/helpers.js';
-import { verifyPassword } from '../../accounts/passwords.js';
-import { chinaMidnightAtOrBefore } from '../daily/chinaDay.js';
+import { buildTestApp, type TestApp } from '../test/helpers.js';
+import { verifyPassword } from '../domain/accounts/passwords.js';
+import { chinaMidnightAtOrBefore } from '../domain/statistics/daily/chinaDay.js';
 import { generateDemoData } from './demoData.js';
 import { SeedRefused, seedDemoData } from './seedDemoData.js';
 import { seedDemoDataIfEmpty } from './seedDemoDataIfEmpty.js';
