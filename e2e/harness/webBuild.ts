@@ -50,6 +50,10 @@ export function buildWebApp(
   // Metro caches transformed files with the EXPO_PUBLIC_ values inlined: new values need a clear cache.
   const envText = JSON.stringify(buildEnv);
   const isSameEnv = fs.existsSync(envStamp) && fs.readFileSync(envStamp, 'utf8') === envText;
+  // Metro keeps its cache under the temporary folder; one of our own per output folder keeps
+  // checkouts and origins built on this machine from reading each other's inlined settings.
+  const cacheRoot = path.join(e2eRoot, '.web-dist', `.tmp-${path.basename(outDir)}`);
+  fs.mkdirSync(cacheRoot, { recursive: true });
   const args = [
     'expo',
     'export',
@@ -61,7 +65,7 @@ export function buildWebApp(
   ];
   execFileSync('npx', args, {
     cwd: appRoot,
-    env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheRoot },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   fs.writeFileSync(stamp, hash);

@@ -20,7 +20,7 @@ import type { PlayListTab, PlaySummary } from '@vellumo/contract';
 import { sharePlay } from '@/play/shareLinks';
 import { usePlayList, type PlayListInputs } from '@/play/usePlayList';
 import { useAuth } from '@/shell/auth/AuthContext';
-import { showAlert } from '@/shell/platform/alerts';
+import { showRealNameNotice } from '@/shell/realNameGate';
 
 import { PlayCard } from './PlayCard';
 
@@ -35,8 +35,6 @@ const TAB_LABELS: Record<PlayListTab, string> = {
 
 /** Within this fraction of the grid's visible height of its end, the next page is asked for. */
 const END_THRESHOLD = 0.5;
-
-const REAL_NAME_NOTICE = '请前往个人页通过实名认证，才可开启投票权限';
 
 /** The grid of plays of one mode, with its tabs, paging and card actions. */
 export function PlayList(props: PlayListProps) {
@@ -59,8 +57,6 @@ export function PlayList(props: PlayListProps) {
 
   const tabs: PlayListTab[] = isMy ? ['created', 'played'] : ['hot', 'latest'];
   const showTabs = isMy || activeSearchQuery === '';
-
-  const showRealNameNotice = () => showAlert('实名认证', REAL_NAME_NOTICE, [{ text: '确定' }]);
 
   const openPlay = (play: PlaySummary) => {
     if (!isRealNameVerified) {
@@ -110,7 +106,6 @@ export function PlayList(props: PlayListProps) {
                 accessibilityRole="tab"
                 accessibilityLabel={TAB_LABELS[tab]}
                 accessibilityState={{ selected: isCurrent }}
-                // react-native-web reads the selected state only from aria-selected.
                 aria-selected={isCurrent}
                 onPress={() => list.selectTab(tab)}
                 style={[styles.chip, isCurrent && styles.chipCurrent]}

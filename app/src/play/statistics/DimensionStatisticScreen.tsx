@@ -140,7 +140,6 @@ export function DimensionStatisticScreen({ navigation, route }: DimensionStatist
                     accessibilityRole="button"
                     accessibilityLabel={dimension.dimensionName}
                     accessibilityState={{ selected: isSelected }}
-                    // react-native-web reads the selected state only from aria-selected.
                     aria-selected={isSelected}
                     onPress={() => setSelectedIndex(index)}
                     style={[styles.chip, isSelected && styles.chipSelected]}

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { Text } from 'react-native';
 
+import { logger } from '@/service/logger';
 import App from '@/shell/App';
 import type { RootStackParamList } from '@/shell/navigation/types';
 import { persistentStore } from '@/shell/platform/storage';
@@ -20,6 +21,7 @@ afterEach(() => {
   net?.restore();
   net = undefined;
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 const loginData = (overrides: Partial<Parameters<AuthContextValue['login']>[0]> = {}) => ({
@@ -51,6 +53,7 @@ function renderProvider() {
 
 describe('start', () => {
   it('a stored session starts signed in, without user id or role until the next login', async () => {
+    await persistentStore.setItem('alreadyLaunched', 'true');
     await persistentStore.setItem('userToken', 'tok-old');
     await persistentStore.setItem('isRealNameVerified', 'true');
     await persistentStore.setItem('userId', '7');
@@ -65,6 +68,29 @@ describe('start', () => {
       userId: null,
       role: '',
     });
+  });
+
+  it('a first launch drops the token an earlier install left in protected storage', async () => {
+    // The keychain outlives an uninstall: only the protected keys survive into a reinstall.
+    await persistentStore.setItem('userToken', 'tok-earlier-install');
+
+    const session = renderProvider();
+
+    await waitFor(() => expect(session().isLoading).toBe(false));
+    expect(session().userToken).toBeNull();
+    expect(await persistentStore.getItem('userToken')).toBeNull();
+  });
+
+  it('a failed clean-up on a first launch starts signed out and is logged', async () => {
+    await persistentStore.setItem('userToken', 'tok-earlier-install');
+    const logged = jest.spyOn(logger, 'error').mockImplementation(() => {});
+    jest.spyOn(persistentStore, 'multiRemove').mockRejectedValueOnce(new Error('keychain locked'));
+
+    const session = renderProvider();
+
+    await waitFor(() => expect(session().isLoading).toBe(false));
+    expect(session().userToken).toBeNull();
+    expect(logged).toHaveBeenCalledWith('Error checking login status:', expect.any(Error));
   });
 
   it.each([['false'], ['TRUE'], [null]])(

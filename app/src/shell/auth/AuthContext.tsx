@@ -20,6 +20,7 @@ import { persistentStore } from '@/shell/platform/storage';
 import { createListSharedStyles, themeForScheme, type AppTheme, type ListSharedStyles } from '@/shell/theme';
 
 import { getUserSpecificKey } from './getUserSpecificKey';
+import { removeLeftoverCredentials } from './leftoverCredentials';
 import {
   countSearchedType,
   historyFromLogin,
@@ -153,6 +154,7 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
     let isCancelled = false;
     (async () => {
       try {
+        await removeLeftoverCredentials();
         const storedToken = await persistentStore.getItem('userToken');
         const storedVerified = await persistentStore.getItem('isRealNameVerified');
         if (isCancelled) return;

@@ -6,14 +6,25 @@ export type CustomButtonProps = {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   disabled?: boolean;
+  /** What a screen reader calls the button; the title unless given. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
 /** The app's standard filled button. While `disabled`, a press does nothing. */
-export function CustomButton({ title, onPress, style, textStyle, disabled, testID }: CustomButtonProps) {
+export function CustomButton({
+  title,
+  onPress,
+  style,
+  textStyle,
+  disabled,
+  accessibilityLabel,
+  testID,
+}: CustomButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}

@@ -1,6 +1,13 @@
 import type { ComponentType } from 'react';
 
+import { ChangePhoneScreen } from '@/account/ChangePhoneScreen';
 import { LoginScreen } from '@/account/LoginScreen';
+import { MyScreen } from '@/account/MyScreen';
+
+import { CreateQuestionScreen } from '@/create/CreateQuestionScreen';
+import { CreationSuccessScreen } from '@/create/CreationSuccessScreen';
+import { SelectDimensionsScreen } from '@/create/SelectDimensionsScreen';
+import { SelectOptionsScreen } from '@/create/SelectOptionsScreen';
 
 import { AnswerPlayQuestionScreen } from '@/play/AnswerPlayQuestionScreen';
 import { AnswerQuestionScreen } from '@/play/AnswerQuestionScreen';
@@ -9,6 +16,16 @@ import { PlayScreen } from '@/play/PlayScreen';
 import { QuestionRedirectScreen } from '@/play/QuestionRedirectScreen';
 import { DimensionStatisticScreen } from '@/play/statistics/DimensionStatisticScreen';
 import { PlayStatisticScreen } from '@/play/statistics/PlayStatisticScreen';
+
+import { PersonalInfoCollectionScreen } from '@/shell/legal/PersonalInfoCollectionScreen';
+import { PrivacyPolicyModal } from '@/shell/legal/PrivacyPolicyModal';
+import { PrivacyPolicyScreen } from '@/shell/legal/PrivacyPolicyScreen';
+import { ThirdPartySharingScreen } from '@/shell/legal/ThirdPartySharingScreen';
+import { UserAgreementScreen } from '@/shell/legal/UserAgreementScreen';
+
+import { AboutAppScreen } from '@/support/AboutAppScreen';
+import { AdminPanelScreen } from '@/support/AdminPanelScreen';
+import { FeedbackScreen } from '@/support/FeedbackScreen';
 
 import * as P from './placeholders';
 import type { MainTabParamList, RootStackParamList } from './types';
@@ -21,15 +38,15 @@ type Screen = ComponentType<any>;
 export const tabScreens: Record<keyof MainTabParamList, Screen> = {
   Home: P.HomePlaceholder,
   Play: PlayScreen,
-  Create: P.CreatePlaceholder,
+  Create: CreateQuestionScreen,
   Top5: P.Top5Placeholder,
-  My: P.MyPlaceholder,
+  My: MyScreen,
 };
 
 export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>, Screen> = {
-  SelectOptions: P.SelectOptionsPlaceholder,
-  SelectDimensions: P.SelectDimensionsPlaceholder,
-  CreationSuccess: P.CreationSuccessPlaceholder,
+  SelectOptions: SelectOptionsScreen,
+  SelectDimensions: SelectDimensionsScreen,
+  CreationSuccess: CreationSuccessScreen,
   AnswerQuestion: AnswerQuestionScreen,
   AnswerPlayQuestion: AnswerPlayQuestionScreen,
   PlayRank: PlayRankScreen,
@@ -37,17 +54,17 @@ export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>,
   Top5Cloud: P.Top5CloudPlaceholder,
   RealNameAuth: P.RealNameAuthPlaceholder,
   PlayStatistic: PlayStatisticScreen,
-  ChangePhone: P.ChangePhonePlaceholder,
-  AboutApp: P.AboutAppPlaceholder,
-  PrivacyPolicy: P.PrivacyPolicyPlaceholder,
-  UserAgreement: P.UserAgreementPlaceholder,
-  ThirdPartySharing: P.ThirdPartySharingPlaceholder,
-  PersonalInfoCollection: P.PersonalInfoCollectionPlaceholder,
-  Feedback: P.FeedbackPlaceholder,
-  AdminPanel: P.AdminPanelPlaceholder,
+  ChangePhone: ChangePhoneScreen,
+  AboutApp: AboutAppScreen,
+  PrivacyPolicy: PrivacyPolicyScreen,
+  UserAgreement: UserAgreementScreen,
+  ThirdPartySharing: ThirdPartySharingScreen,
+  PersonalInfoCollection: PersonalInfoCollectionScreen,
+  Feedback: FeedbackScreen,
+  AdminPanel: AdminPanelScreen,
   DimensionStatistic: DimensionStatisticScreen,
   Login: LoginScreen,
   Register: P.RegisterPlaceholder,
   ForgetPassword: P.ForgetPasswordPlaceholder,
-  PrivacyModal: P.PrivacyModalPlaceholder,
+  PrivacyModal: PrivacyPolicyModal,
 };

@@ -133,7 +133,12 @@ export async function login(ctx: AccountsContext, input: LoginInput): Promise<Lo
 
 /**
  * Closes the account: every session ends, the number is freed, the personal data and the
- * password are erased, and its referral code stops working. Votes stay, without a person.
+ * password are erased, and its referral code stops working.
+ *
+ * What the account gave stays in the results, without a person: its votes keep counting in the
+ * questions' counts, scores, win rates and hot lists, and its Top-5 lists in the subjects' tags,
+ * so no published figure changes. What showed the person's own choices goes: its entries leave
+ * the users' rankings. A new account on the freed number starts with nothing.
  */
 export async function deregister(
   ctx: AccountsContext,
@@ -157,5 +162,7 @@ export async function deregister(
       .where('id', '=', input.userId)
       .execute();
     await revokeAllSessions(trx, input.userId, now);
+    // Nothing writes these again: the trigger that keeps them needs an answer, which needs a session.
+    await trx.deleteFrom('ranking_entries').where('user_id', '=', input.userId).execute();
   });
 }

@@ -1,0 +1,133 @@
+import Feather from '@expo/vector-icons/Feather';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '@/shell/auth/AuthContext';
+import { openMainTab } from '@/shell/navigation/openMainTab';
+import { shareLink, type ShareTarget } from '@/shell/navigation/shareLinks';
+import type { RootStackParamList, RootStackScreenProps } from '@/shell/navigation/types';
+import { passRealNameGate } from '@/shell/realNameGate';
+
+import { accentColor, GREEN } from './palette';
+
+export type CreationSuccessScreenProps = RootStackScreenProps<'CreationSuccess'>;
+
+type FeatherName = ComponentProps<typeof Feather>['name'];
+
+/** The share target of what was created; the query fields come in the order the link takes. */
+export function creationShareTarget(params: RootStackParamList['CreationSuccess']): ShareTarget {
+  if (params.way === 'top5') {
+    return {
+      kind: 'top5',
+      dimensionId: params.dimension_id ?? '',
+      typeId: params.type_id ?? '',
+      dimensionName: params.dimension_name ?? '',
+      typeName: params.type_name ?? '',
+    };
+  }
+  return { kind: 'play', playId: params.play_id ?? '' };
+}
+
+/** Closes both creation paths: answer what was made at once, share it, or go back to its tab. */
+export function CreationSuccessScreen({ navigation, route }: CreationSuccessScreenProps) {
+  const params = route.params;
+  const { theme, isRealNameVerified } = useAuth();
+  const isTop5 = params.way === 'top5';
+  const accent = accentColor(theme);
+
+  const handleStartAnswering = () =>
+    passRealNameGate(isRealNameVerified, () => {
+      if (isTop5) {
+        navigation.navigate('Top5Cloud', {
+          dimensionId: params.dimension_id ?? -1,
+          typeId: params.type_id ?? -1,
+          typeName: params.type_name ?? '',
+          dimensionName: params.dimension_name ?? '',
+        });
+      } else {
+        navigation.navigate('QuestionRedirect', { playId: params.play_id ?? -1, isMy: true });
+      }
+    });
+
+  const handleShare = () => void shareLink(creationShareTarget(params));
+
+  const handleReturnHome = () => {
+    if (isTop5) openMainTab(navigation, 'Top5', { screen: 'top5', refreshTimestamp: Date.now() });
+    else openMainTab(navigation, 'Play', { refreshTimestamp: Date.now() });
+  };
+
+  const renderButton = (
+    title: string,
+    icon: FeatherName,
+    look: 'green' | 'grey' | 'outlined',
+    onPress: () => void,
+    testID: string,
+  ) => {
+    const color = look === 'outlined' ? accent : '#FFFFFF';
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onPress}
+        style={[styles.button, buttonLooks[look], look === 'outlined' && { borderColor: accent }]}
+        testID={testID}
+      >
+        <Feather name={icon} size={20} color={color} />
+        <Text style={[styles.buttonText, { color }]}>{title}</Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <ScrollView style={{ backgroundColor: theme.colors.background }} contentContainerStyle={styles.content}>
+      <View style={[styles.card, { backgroundColor: theme.colors.cardBackground }]}>
+        <Feather name="check-circle" size={72} color={accent} accessibilityElementsHidden />
+        <Text style={[styles.title, { color: theme.colors.text }]} accessibilityRole="header">
+          创建成功
+        </Text>
+        <Text style={[styles.subtitle, { color: theme.colors.text }]}>
+          {isTop5 ? '你的Top5已成功创建' : '你的PK投票已成功创建'}
+        </Text>
+        {renderButton('开始回答', 'chevron-right', 'green', handleStartAnswering, 'creation-start')}
+        {renderButton('分享', 'share-2', 'grey', handleShare, 'creation-share')}
+        {renderButton('返回主页', 'home', 'outlined', handleReturnHome, 'creation-home')}
+      </View>
+    </ScrollView>
+  );
+}
+
+export default CreationSuccessScreen;
+
+const buttonLooks = StyleSheet.create({
+  green: { backgroundColor: GREEN },
+  grey: { backgroundColor: '#8E8E93' },
+  outlined: { borderWidth: 1.5 },
+});
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  card: {
+    alignItems: 'center',
+    borderRadius: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 32,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  title: { fontSize: 24, fontWeight: 'bold', marginTop: 16 },
+  subtitle: { fontSize: 15, marginTop: 8, marginBottom: 20, textAlign: 'center' },
+  button: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 48,
+    borderRadius: 8,
+    marginTop: 12,
+  },
+  buttonText: { fontSize: 16, fontWeight: 'bold' },
+});

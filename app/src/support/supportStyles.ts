@@ -1,0 +1,35 @@
+import { StyleSheet } from 'react-native';
+
+import type { AppTheme } from '@/shell/theme';
+
+export const PRIMARY_BUTTON_COLOR = '#CC9D63';
+
+/** Styles shared by the feedback and administrator forms. */
+export function createSupportStyles(theme: AppTheme) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.colors.background },
+    content: { paddingHorizontal: 20, paddingVertical: 24 },
+    title: { fontSize: 22, fontWeight: 'bold', color: theme.colors.text, marginBottom: 16 },
+    label: { fontSize: 15, fontWeight: 'bold', color: theme.colors.text, marginTop: 16, marginBottom: 8 },
+    input: {
+      minHeight: 44,
+      borderWidth: 1,
+      borderColor: theme.colors.border,
+      borderRadius: 6,
+      paddingHorizontal: 12,
+      fontSize: 15,
+      color: theme.colors.text,
+      backgroundColor: theme.colors.inputBackground,
+    },
+    primaryButton: {
+      minHeight: 48,
+      borderRadius: 8,
+      paddingHorizontal: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: PRIMARY_BUTTON_COLOR,
+    },
+    primaryButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+    dimmed: { opacity: 0.6 },
+  });
+}
