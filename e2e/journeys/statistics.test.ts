@@ -154,6 +154,7 @@ describe('the statistics of a play in the browser', () => {
     await page.getByText('PK圈子').filter({ visible: true }).waitFor();
     assert.equal(await visibleTestId(page, 'rank-submit').count(), 0);
     assert.match(new URL(page.url()).pathname, /Play$/);
+    await product.screenshot(page, 'statistics-back-to-play');
 
     // The card's results open the statistics again; the header's return button leaves for the tab.
     await visibleTestId(page, 'play-tab-latest').click();
