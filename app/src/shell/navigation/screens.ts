@@ -3,6 +3,9 @@ import type { ComponentType } from 'react';
 import { ChangePhoneScreen } from '@/account/ChangePhoneScreen';
 import { LoginScreen } from '@/account/LoginScreen';
 import { MyScreen } from '@/account/MyScreen';
+import { PasswordResetScreen } from '@/account/PasswordResetScreen';
+import { RealNameAuthScreen } from '@/account/RealNameAuthScreen';
+import { RegisterScreen } from '@/account/RegisterScreen';
 
 import { CreateQuestionScreen } from '@/create/CreateQuestionScreen';
 import { CreationSuccessScreen } from '@/create/CreationSuccessScreen';
@@ -52,7 +55,7 @@ export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>,
   PlayRank: PlayRankScreen,
   QuestionRedirect: QuestionRedirectScreen,
   Top5Cloud: P.Top5CloudPlaceholder,
-  RealNameAuth: P.RealNameAuthPlaceholder,
+  RealNameAuth: RealNameAuthScreen,
   PlayStatistic: PlayStatisticScreen,
   ChangePhone: ChangePhoneScreen,
   AboutApp: AboutAppScreen,
@@ -64,7 +67,7 @@ export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>,
   AdminPanel: AdminPanelScreen,
   DimensionStatistic: DimensionStatisticScreen,
   Login: LoginScreen,
-  Register: P.RegisterPlaceholder,
-  ForgetPassword: P.ForgetPasswordPlaceholder,
+  Register: RegisterScreen,
+  ForgetPassword: PasswordResetScreen,
   PrivacyModal: PrivacyPolicyModal,
 };
