@@ -85,10 +85,10 @@ describe('the road of a play in the browser', () => {
   const findHotCard = async (page: Page, playId: number): Promise<Locator> => {
     const card = page.getByTestId(`play-card-open-${playId}`);
     await page.locator('[data-testid^="play-card-open-"]').first().waitFor({ timeout: 20_000 });
-    // The home tab's lists, hidden under this tab, have the same footer.
-    const end = page.getByText('没有更多数据了').filter({ visible: true });
+    // The play list's own end notice: the home tab under it has one too.
+    const end = page.getByTestId('play-list').getByText('没有更多数据了');
     for (let i = 0; i < 120 && (await card.count()) === 0; i++) {
-      if ((await end.count()) > 0) break;
+      if (await end.isVisible()) break;
       await page.mouse.move(195, 500);
       // Now and then a step back up: the list draws cards appended while it sat at its end only
       // once it scrolls again.

@@ -1,8 +1,11 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config.js';
+import { registerApiDocument } from './plugins/apiDocument.js';
+import { areaServicesPlugin } from './plugins/areaServices.js';
 import { databasePlugin } from './plugins/database.js';
 import { registerErrorHandling } from './plugins/errorHandler.js';
+import { schedulesPlugin } from './plugins/schedules.js';
 import { registerValidation } from './plugins/validation.js';
 import { registerWebApp } from './plugins/webApp.js';
 import { accountsRoutes } from './routes/accounts/index.js';
@@ -33,7 +36,10 @@ export const redactedPaths = [
   '*.realName',
 ];
 
-/** Builds the service: plugins first, then one encapsulated plugin per area. */
+/**
+ * Builds the service: plugins first, then one encapsulated plugin per area, then the schedules
+ * (which close before the database does) and the web app with its fallback.
+ */
 export async function buildApp({ config, logger }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ?? { level: config.logLevel, redact: { paths: redactedPaths, censor: '[redacted]' } },
@@ -43,11 +49,15 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   registerValidation(app);
   registerErrorHandling(app);
   await app.register(databasePlugin, { databasePath: config.databasePath });
+  await app.register(areaServicesPlugin);
+  await registerApiDocument(app);
 
   await app.register(healthRoutes);
   await app.register(accountsRoutes);
   await app.register(contentRoutes);
   await app.register(statisticsRoutes);
+
+  await app.register(schedulesPlugin);
 
   await registerWebApp(app, config.webDistPath);
   return app;

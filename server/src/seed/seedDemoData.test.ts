@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { verifyPassword } from '../domain/accounts/passwords.js';
+import { typeInterestOf } from '../domain/content/typeInterest.js';
 import { chinaMidnightAtOrBefore } from '../domain/statistics/daily/chinaDay.js';
 import { generateDemoData } from './demoData.js';
 import { SeedRefused, seedDemoData } from './seedDemoData.js';
@@ -77,6 +78,18 @@ describe('demo data set', () => {
         .where('phone', '=', t.config.demoAccounts.admin.phone)
         .executeTakeFirstOrThrow();
       assert.equal(admin.is_admin, 1);
+    });
+
+    it('gives the demo account a history of several types, as its first login brings to a device', async () => {
+      const demo = await t.app.db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', t.config.demoAccounts.user.phone)
+        .executeTakeFirstOrThrow();
+      const history = await typeInterestOf(t.app.db, demo.id);
+      assert.ok(history.length >= 5, `${history.length} types`);
+      assert.ok(history.some((entry) => entry.count > 1));
+      assert.ok(history.some((entry) => entry.updatedTime > now - day));
     });
 
     it('refuses a second run on the filled database, and production', async () => {

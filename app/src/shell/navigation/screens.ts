@@ -12,6 +12,8 @@ import { CreationSuccessScreen } from '@/create/CreationSuccessScreen';
 import { SelectDimensionsScreen } from '@/create/SelectDimensionsScreen';
 import { SelectOptionsScreen } from '@/create/SelectOptionsScreen';
 
+import { HomeScreen } from '@/browse/HomeScreen';
+
 import { AnswerPlayQuestionScreen } from '@/play/AnswerPlayQuestionScreen';
 import { AnswerQuestionScreen } from '@/play/AnswerQuestionScreen';
 import { PlayRankScreen } from '@/play/PlayRankScreen';
@@ -39,7 +41,7 @@ import type { MainTabParamList, RootStackParamList } from './types';
 type Screen = ComponentType<any>;
 
 export const tabScreens: Record<keyof MainTabParamList, Screen> = {
-  Home: P.HomePlaceholder,
+  Home: HomeScreen,
   Play: PlayScreen,
   Create: CreateQuestionScreen,
   Top5: P.Top5Placeholder,

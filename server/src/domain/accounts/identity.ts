@@ -1,3 +1,5 @@
+import type { UserRealInfoReply } from '@vellumo/contract';
+
 import { DomainError } from '../../errors.js';
 
 import type { AuthUser } from './authUser.js';
@@ -73,12 +75,12 @@ export async function verifyIdentity(
 
 export async function realInfo(
   ctx: AccountsContext,
-  caller: AuthUser,
-): Promise<{ user: { realName: string | null; idNumber: string | null } }> {
+  input: { caller: AuthUser },
+): Promise<UserRealInfoReply> {
   const row = await ctx.db
     .selectFrom('users')
     .select(['real_name_sealed', 'id_number_sealed'])
-    .where('id', '=', caller.id)
+    .where('id', '=', input.caller.id)
     .executeTakeFirstOrThrow();
   const key = ctx.settings.personalDataKey;
   return {

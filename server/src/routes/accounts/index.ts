@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { AccountsContext } from '../../domain/accounts/context.js';
 import { receiveInboundSms } from '../../domain/accounts/inboundVerification.js';
@@ -9,7 +9,7 @@ import { commonRoutes } from './commonRoutes.js';
 import { devRoutes } from './devRoutes.js';
 
 /** Routes of the accounts area. */
-export async function accountsRoutes(app: FastifyInstance): Promise<void> {
+export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const providers = createAccountProviders(app.config, app.log);
   const ctx: AccountsContext = {
     db: app.db,
@@ -26,4 +26,4 @@ export async function accountsRoutes(app: FastifyInstance): Promise<void> {
   await app.register(authRoutes, { ctx });
   await app.register(commonRoutes);
   if (app.config.mode === 'development') await app.register(devRoutes, { sms: providers.sms });
-}
+};
