@@ -15,6 +15,11 @@ export type Config = {
   demoData: boolean;
   /** The two ready accounts of the demo data set. */
   demoAccounts: DemoAccountsSettings;
+  /**
+   * The instant the service's clock reads at start (it runs on from there), or null for the real
+   * time; development and test only. The demo data is generated around it.
+   */
+  clockStart: number | null;
   accounts: AccountsSettings;
   updateCheck: UpdateCheckSettings;
   content: ContentSettings;
@@ -166,6 +171,22 @@ function readDemoData(env: Env, mode: Mode): boolean {
     throw new ConfigError('DEMO_DATA is only allowed in development mode');
   }
   return demoData;
+}
+
+// An instant with its offset from UTC, so that it names the same moment on every machine.
+const instantPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+function readClockStart(env: Env, mode: Mode): number | null {
+  const text = env.CLOCK_START;
+  if (text === undefined || text === '') return null;
+  const time = instantPattern.test(text) ? Date.parse(text) : Number.NaN;
+  if (Number.isNaN(time)) {
+    throw new ConfigError(
+      `CLOCK_START must be a date and time with its offset, such as 2025-06-15T12:00:00+08:00, got "${text}"`,
+    );
+  }
+  if (mode === 'production') throw new ConfigError('CLOCK_START is not allowed in production mode');
+  return time;
 }
 
 // Development keys only: production refuses to start without its own.
@@ -404,6 +425,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: readLogLevel(env, mode),
     demoData: readDemoData(env, mode),
     demoAccounts: readDemoAccounts(env),
+    clockStart: readClockStart(env, mode),
     accounts: readAccounts(env, mode),
     updateCheck: readUpdateCheck(env),
     content: readContent(env),

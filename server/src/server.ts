@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { DatabaseRefused } from './db/databaseRefused.js';
 import { seedDemoDataIfEmpty } from './seed/seedDemoDataIfEmpty.js';
+import { shiftClockTo } from './shiftClock.js';
 
 function readConfigOrExit(): Config {
   try {
@@ -17,7 +18,15 @@ function readConfigOrExit(): Config {
 
 async function main(): Promise<void> {
   const config = readConfigOrExit();
+  // Before anything reads the time, so that the demo data and every request share one clock.
+  if (config.clockStart !== null) shiftClockTo(config.clockStart);
   const app = await buildApp({ config });
+  if (config.clockStart !== null) {
+    app.log.warn(
+      { clockStart: new Date(config.clockStart).toISOString() },
+      'the clock started from CLOCK_START, not from the real time',
+    );
+  }
   // close() finishes within the shutdown grace (plugins/connections.ts); a second signal does
   // not wait for it.
   let isClosing = false;

@@ -4,6 +4,7 @@ import { ConfigError, loadConfig } from '../config.js';
 import { DatabaseRefused } from '../db/databaseRefused.js';
 import { openServiceDatabase } from '../db/sqlite/openServiceDatabase.js';
 import { SeedRefused, seedDemoData } from '../seed/seedDemoData.js';
+import { shiftClockTo } from '../shiftClock.js';
 
 async function main(): Promise<number> {
   let config;
@@ -20,6 +21,8 @@ async function main(): Promise<number> {
     console.error('The demo data set is never written in production.');
     return 1;
   }
+  // The same data set as a service started with this CLOCK_START would write.
+  if (config.clockStart !== null) shiftClockTo(config.clockStart);
   let db;
   try {
     ({ db } = await openServiceDatabase(config.databasePath));
