@@ -5,6 +5,7 @@ import { persistentStore } from '@/shell/platform/storage';
 import {
   alertsShown,
   clearAlerts,
+  deferred,
   installFakeFetch,
   pressAlertButton,
   renderWithProviders,
@@ -128,6 +129,23 @@ describe('ChangePhoneScreen sending the code', () => {
     expect(sendButton()).toHaveTextContent('发送');
   });
 
+  it('a second tap while the code is being asked for sends no second code', async () => {
+    await renderChangePhone();
+    const held = deferred<FakeAnswer>();
+    fake!.restore();
+    fake = installFakeFetch([
+      { method: 'POST', path: '/auth/send-verification-code', answer: () => held.promise },
+    ]);
+    typeNewPhone(NEW);
+
+    await pressSend();
+    await pressSend();
+    await act(async () => held.resolve({ body: { success: true } }));
+
+    expect(fake.callsTo('/auth/send-verification-code')).toHaveLength(1);
+    expect(sendButton()).toHaveTextContent('60s');
+  });
+
   it.each<[string, () => Promise<void>, FakeAnswer]>([
     ['a lost connection', async () => undefined, { error: new TypeError('Network request failed') }],
     [
@@ -194,6 +212,22 @@ describe('ChangePhoneScreen changing the phone', () => {
     await pressChange();
     expect(errorLine()).toHaveTextContent(message);
     expect(await persistentStore.getItem('userPhone')).toBe(CURRENT);
+  });
+
+  it('has no busy state: a press while a change is under way sends its own request', async () => {
+    await renderChangePhone();
+    const held = deferred<FakeAnswer>();
+    fake!.restore();
+    fake = installFakeFetch([{ method: 'POST', path: '/auth/change-phone', answer: () => held.promise }]);
+    typeNewPhone(NEW);
+    typeCode('654321');
+
+    await pressChange();
+    await pressChange();
+
+    expect(fake.callsTo('/auth/change-phone')).toHaveLength(2);
+    await act(async () => held.resolve({ status: 400, body: { errorType: 'PHONE_CODE_ERROR' } }));
+    expect(errorLine()).toHaveTextContent('验证码有误');
   });
 
   it('typing does not clear the error line', async () => {
