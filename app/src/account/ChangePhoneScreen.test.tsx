@@ -1,6 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { lastSendTimeKey } from '@/service/accountApi';
+import { AuthProvider } from '@/shell/auth/AuthContext';
+import { AppNavigator } from '@/shell/navigation/AppNavigator';
+import type { RootStackParamList } from '@/shell/navigation/types';
 import { persistentStore } from '@/shell/platform/storage';
 import {
   alertsShown,
@@ -256,5 +260,42 @@ describe('ChangePhoneScreen changing the phone', () => {
     });
     pressAlertButton('OK');
     await waitFor(() => expect(view.navigationRef.getCurrentRoute()?.name).toBe('MainTabs'));
+  });
+});
+
+describe('ChangePhoneScreen in the app', () => {
+  it('after a change, the real-name verification screen shows the new number', async () => {
+    await persistentStore.setItem('alreadyLaunched', 'true');
+    await persistentStore.setItem('userToken', 'tok');
+    await persistentStore.setItem('userPhone', CURRENT);
+    await persistentStore.setItem('isPhoneVerified', 'true');
+    await persistentStore.setItem('isRealNameVerified', 'false');
+    fake = installFakeFetch([
+      { method: 'POST', path: '/auth/change-phone', answer: { body: { success: true } } },
+      {
+        method: 'POST',
+        path: '/auth/check-sms-verification-status',
+        answer: { body: { isPhoneVerified: true, isIdentityVerified: false } },
+      },
+    ]);
+    const navigationRef = createNavigationContainerRef<RootStackParamList>();
+    render(
+      <AuthProvider navigationRef={navigationRef}>
+        <AppNavigator navigationRef={navigationRef} />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    await act(async () => navigationRef.navigate('ChangePhone'));
+    typeNewPhone(NEW);
+    typeCode('654321');
+    await pressChange();
+    pressAlertButton('OK');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).not.toBe('ChangePhone'));
+
+    await act(async () => navigationRef.navigate('RealNameAuth'));
+
+    expect(await screen.findByDisplayValue(NEW)).toBeTruthy();
+    expect(screen.getByLabelText('您的手机号').props.value).toBe(NEW);
+    expect(fake.callsTo('/auth/check-sms-verification-status')[0]?.body).toEqual({ phone: NEW });
   });
 });
