@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
+import { DatabaseRefused } from './db/databaseRefused.js';
 import { seedDemoDataIfEmpty } from './seed/seedDemoDataIfEmpty.js';
 import { shiftClockTo } from './shiftClock.js';
 
@@ -26,13 +27,26 @@ async function main(): Promise<void> {
       'the clock started from CLOCK_START, not from the real time',
     );
   }
+  // close() finishes within the shutdown grace (plugins/connections.ts); a second signal does
+  // not wait for it.
+  let isClosing = false;
   const close = async (signal: string) => {
+    if (isClosing) {
+      app.log.warn({ signal }, 'stopping at once');
+      process.exit(1);
+    }
+    isClosing = true;
     app.log.info({ signal }, 'shutting down');
-    await app.close();
-    process.exit(0);
+    try {
+      await app.close();
+      process.exit(0);
+    } catch (error) {
+      app.log.error({ err: error }, 'shutdown failed');
+      process.exit(1);
+    }
   };
-  process.once('SIGINT', () => void close('SIGINT'));
-  process.once('SIGTERM', () => void close('SIGTERM'));
+  process.on('SIGINT', () => void close('SIGINT'));
+  process.on('SIGTERM', () => void close('SIGTERM'));
 
   const demo = await seedDemoDataIfEmpty(app.db, config, {
     info: (message) => app.log.info(message),
@@ -56,6 +70,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof DatabaseRefused) {
+    console.error(`Database refused: ${error.message}`);
+    process.exit(3);
+  }
   console.error('Server failed to start:', error);
   process.exit(1);
 });

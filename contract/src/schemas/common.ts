@@ -61,3 +61,26 @@ export const InboundSmsRequest = Type.Object({
   text: Text(1000),
 });
 export type InboundSmsRequest = Static<typeof InboundSmsRequest>;
+
+/** One text a user sent, as Alibaba Cloud's upstream-message push (SmsUp) reports it. */
+export const SmsUpMessage = Type.Object({
+  phone_number: Type.String({ minLength: 1, maxLength: 30, description: 'The sender, with or without +86' }),
+  content: Text(1000),
+  send_time: Type.Optional(Text(40)),
+  dest_code: Type.Optional(Text(30, { description: 'The extension the text was sent to' })),
+  sequence_id: Type.Optional(Type.Union([Text(40), Type.Integer()])),
+  sign_name: Type.Optional(Text(60)),
+});
+export type SmsUpMessage = Static<typeof SmsUpMessage>;
+
+/** One push of the SMS provider carries one or more texts. */
+export const SmsUpRequest = Type.Array(SmsUpMessage, { maxItems: 500 });
+export type SmsUpRequest = Static<typeof SmsUpRequest>;
+
+/** The pusher reads only a numeric `code`; any other status makes it push again later. */
+export const SmsUpReply = Type.Object({ code: Type.Integer(), msg: Type.String() });
+export type SmsUpReply = Static<typeof SmsUpReply>;
+
+/** Where the pusher can be given only an address, the shared secret rides in the query. */
+export const SmsUpQuery = Type.Object({ secret: Type.Optional(Text(256)) });
+export type SmsUpQuery = Static<typeof SmsUpQuery>;

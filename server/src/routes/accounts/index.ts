@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AccountsContext } from '../../domain/accounts/context.js';
 import { receiveInboundSms } from '../../domain/accounts/inboundVerification.js';
 import { createAccountProviders } from '../../providers/index.js';
+import { smsInboundRoutes } from '../providers/smsInboundRoutes.js';
 
 import { authRoutes } from './authRoutes.js';
 import { commonRoutes } from './commonRoutes.js';
@@ -25,5 +26,14 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(authRoutes, { ctx });
   await app.register(commonRoutes);
-  if (app.config.mode === 'development') await app.register(devRoutes, { sms: providers.sms });
+  if (app.config.mode === 'development' && providers.developmentSms)
+    await app.register(devRoutes, { sms: providers.developmentSms });
+  const { sms: smsSettings } = app.config.providers;
+  if (providers.aliyunSms && smsSettings.kind === 'aliyun') {
+    await app.register(smsInboundRoutes, {
+      sms: providers.aliyunSms,
+      secret: smsSettings.inboundSecret,
+      serviceNumber: app.config.accounts.smsServiceNumber,
+    });
+  }
 };
