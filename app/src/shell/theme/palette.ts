@@ -1,0 +1,110 @@
+import type { AppTheme } from './themes';
+
+/**
+ * The app's own colours beyond the colour sets, each in the shade that reads on the light and on
+ * the dark set: text at least 4.5:1 against what it is drawn on. Screens take colours from here or
+ * from the set, never as literals of their own.
+ */
+
+/** The app's green, as a fill (white text on it reads 7.6:1) and as a mark on light surfaces. */
+export const GREEN = '#186039';
+/** The app's gold, for fills without text: bars, badges' grounds, decorations. */
+export const GOLD = '#CC9D63';
+/**
+ * The gold of filled controls with a white title. White on GOLD reads only 2.45:1; this deeper
+ * shade of the same hue reads 4.8:1.
+ */
+export const GOLD_FILL = '#976930';
+/** Text and marks on GREEN, GOLD_FILL and the other strong fills. */
+export const ON_FILL = '#FFFFFF';
+/** A control that cannot be used now (no text contrast is owed to it). */
+export const DISABLED_FILL = '#BDBDBD';
+
+const isDark = (theme: AppTheme) => theme.dark;
+
+/** Green as text or a mark on the theme's background and cards (dark green vanishes on dark). */
+export function accentColor(theme: AppTheme): string {
+  return isDark(theme) ? '#5FBF8A' : GREEN;
+}
+
+/** Secondary text: counters, hints, help lines. */
+export function mutedTextColor(theme: AppTheme): string {
+  return isDark(theme) ? '#A3A3A3' : '#6B6B6B';
+}
+
+/** Typed text in an input: stronger than the placeholder, so a filled field never looks empty. */
+export function inputTextColor(theme: AppTheme): string {
+  return isDark(theme) ? theme.colors.text : '#222222';
+}
+
+/** Placeholders: readable on the input, and clearly lighter than typed text. */
+export function placeholderColor(theme: AppTheme): string {
+  return isDark(theme) ? '#9E9E9E' : '#757575';
+}
+
+/** Hairlines and card outlines that are not the theme's `border`. */
+export function outlineColor(theme: AppTheme): string {
+  return isDark(theme) ? '#3A3A3A' : '#E0E0E0';
+}
+
+/** The ground of something chosen (a cell, an option card): light green, or a dark green. */
+export function selectedFillColor(theme: AppTheme): string {
+  return isDark(theme) ? '#1F4A33' : '#E8F5E9';
+}
+
+/** The empty part of a bar. */
+export function trackColor(theme: AppTheme): string {
+  return isDark(theme) ? '#3A3A3A' : '#EEEEEE';
+}
+
+export type Pair = { background: string; text: string };
+
+/**
+ * A chip of a tab strip. On the light set the current chip is dark with white text; on the dark
+ * set it is the light one, so the chosen chip always stands out from the others.
+ */
+export function chipColors(theme: AppTheme, isCurrent: boolean): Pair {
+  if (isDark(theme))
+    return isCurrent
+      ? { background: '#E0E0E0', text: '#121212' }
+      : { background: '#333333', text: '#E0E0E0' };
+  return isCurrent ? { background: '#333333', text: '#FFFFFF' } : { background: '#EEEEEE', text: '#333333' };
+}
+
+/** A name tag (the dimensions and options of a play card). */
+export function tagColors(theme: AppTheme): Pair {
+  return isDark(theme) ? { background: '#1F3A2A', text: '#A5D6B7' } : { background: '#E8F5E9', text: GREEN };
+}
+
+/** A box that holds an error message, with the theme's error colour as its text. */
+export function errorBoxColors(theme: AppTheme): { background: string; border: string } {
+  return isDark(theme)
+    ? { background: '#3A1F22', border: '#6B2F35' }
+    : { background: '#FDECEE', border: '#F5C2C7' };
+}
+
+/** A quiet button beside a filled one ("取消" of a dialog): grey ground, dark or light text. */
+export function secondaryButtonColors(theme: AppTheme): Pair {
+  return isDark(theme)
+    ? { background: '#3A3A3A', text: '#E0E0E0' }
+    : { background: '#E0E0E0', text: '#333333' };
+}
+
+/** A grey filled button with a white title (a secondary action beside a coloured one). */
+export const GREY_FILL = '#757575';
+
+/** The ground and text of a result line: green for success, red for an error. */
+export function resultLineColors(theme: AppTheme, kind: 'success' | 'error'): Pair {
+  if (isDark(theme))
+    return kind === 'success'
+      ? { background: '#1B3A1F', text: '#81C784' }
+      : { background: '#3A1F22', text: '#FF8A80' };
+  return kind === 'success'
+    ? { background: '#E8F5E9', text: '#1B5E20' }
+    : { background: '#FFEBEE', text: '#C62828' };
+}
+
+/** Gold as text or a mark on the theme's background and cards. */
+export function goldTextColor(theme: AppTheme): string {
+  return isDark(theme) ? GOLD : GOLD_FILL;
+}
