@@ -35,27 +35,47 @@ export function MainTabs() {
       <Tab.Screen
         name="Home"
         component={tabScreens.Home}
-        options={{ tabBarIcon: tabIcon('home'), tabBarButtonTestID: 'tab-home' }}
+        options={{
+          tabBarIcon: tabIcon('home'),
+          tabBarAccessibilityLabel: '首页',
+          tabBarButtonTestID: 'tab-home',
+        }}
       />
       <Tab.Screen
         name="Play"
         component={tabScreens.Play}
-        options={{ tabBarIcon: tabIcon('play'), tabBarButtonTestID: 'tab-play' }}
+        options={{
+          tabBarIcon: tabIcon('play'),
+          tabBarAccessibilityLabel: 'Play',
+          tabBarButtonTestID: 'tab-play',
+        }}
       />
       <Tab.Screen
         name="Create"
         component={tabScreens.Create}
-        options={{ tabBarIcon: tabIcon('add'), tabBarButtonTestID: 'tab-create' }}
+        options={{
+          tabBarIcon: tabIcon('add'),
+          tabBarAccessibilityLabel: '创建',
+          tabBarButtonTestID: 'tab-create',
+        }}
       />
       <Tab.Screen
         name="Top5"
         component={tabScreens.Top5}
-        options={{ tabBarIcon: Top5Mark, tabBarButtonTestID: 'tab-top5' }}
+        options={{
+          tabBarIcon: Top5Mark,
+          tabBarAccessibilityLabel: 'Top 5',
+          tabBarButtonTestID: 'tab-top5',
+        }}
       />
       <Tab.Screen
         name="My"
         component={tabScreens.My}
-        options={{ tabBarIcon: tabIcon('user'), tabBarButtonTestID: 'tab-my' }}
+        options={{
+          tabBarIcon: tabIcon('user'),
+          tabBarAccessibilityLabel: '我的',
+          tabBarButtonTestID: 'tab-my',
+        }}
       />
     </Tab.Navigator>
   );
