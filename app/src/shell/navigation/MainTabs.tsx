@@ -2,18 +2,25 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { icons, type IconName } from '@/assets/icons';
+import { decorativeProps } from '@/shell/accessibility';
+import { useAuth } from '@/shell/auth/AuthContext';
+import { tabTints } from '@/shell/theme/palette';
 
 import { tabScreens } from './screens';
+import { TAB_NAMES } from './tabNames';
 import type { MainTabParamList } from './types';
-
-export const TAB_ACTIVE_TINT = '#186039';
-export const TAB_INACTIVE_TINT = 'gray';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 function tabIcon(name: IconName) {
   function TabIcon({ color, size }: { color: string; size: number }) {
-    return <Image source={icons[name]} style={{ width: size, height: size, tintColor: color }} />;
+    return (
+      <Image
+        {...decorativeProps}
+        source={icons[name]}
+        style={{ width: size, height: size, tintColor: color }}
+      />
+    );
   }
   return TabIcon;
 }
@@ -23,13 +30,15 @@ function Top5Mark({ color }: { color: string }) {
 }
 
 export function MainTabs() {
+  const { theme } = useAuth();
+  const tints = tabTints(theme);
   return (
     <Tab.Navigator
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
-        tabBarActiveTintColor: TAB_ACTIVE_TINT,
-        tabBarInactiveTintColor: TAB_INACTIVE_TINT,
+        tabBarActiveTintColor: tints.active,
+        tabBarInactiveTintColor: tints.inactive,
       }}
     >
       <Tab.Screen
@@ -37,7 +46,7 @@ export function MainTabs() {
         component={tabScreens.Home}
         options={{
           tabBarIcon: tabIcon('home'),
-          tabBarAccessibilityLabel: '首页',
+          tabBarAccessibilityLabel: TAB_NAMES.Home,
           tabBarButtonTestID: 'tab-home',
         }}
       />
@@ -46,7 +55,7 @@ export function MainTabs() {
         component={tabScreens.Play}
         options={{
           tabBarIcon: tabIcon('play'),
-          tabBarAccessibilityLabel: 'Play',
+          tabBarAccessibilityLabel: TAB_NAMES.Play,
           tabBarButtonTestID: 'tab-play',
         }}
       />
@@ -55,7 +64,7 @@ export function MainTabs() {
         component={tabScreens.Create}
         options={{
           tabBarIcon: tabIcon('add'),
-          tabBarAccessibilityLabel: '创建',
+          tabBarAccessibilityLabel: TAB_NAMES.Create,
           tabBarButtonTestID: 'tab-create',
         }}
       />
@@ -64,7 +73,7 @@ export function MainTabs() {
         component={tabScreens.Top5}
         options={{
           tabBarIcon: Top5Mark,
-          tabBarAccessibilityLabel: 'Top 5',
+          tabBarAccessibilityLabel: TAB_NAMES.Top5,
           tabBarButtonTestID: 'tab-top5',
         }}
       />
@@ -73,7 +82,7 @@ export function MainTabs() {
         component={tabScreens.My}
         options={{
           tabBarIcon: tabIcon('user'),
-          tabBarAccessibilityLabel: '我的',
+          tabBarAccessibilityLabel: TAB_NAMES.My,
           tabBarButtonTestID: 'tab-my',
         }}
       />

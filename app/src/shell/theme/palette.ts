@@ -108,3 +108,11 @@ export function resultLineColors(theme: AppTheme, kind: 'success' | 'error'): Pa
 export function goldTextColor(theme: AppTheme): string {
   return isDark(theme) ? GOLD : GOLD_FILL;
 }
+
+/**
+ * The tints of the bottom tabs: the focused tab green, the others grey. On the dark set both are
+ * lighter, as the dark green would vanish on the dark bar.
+ */
+export function tabTints(theme: AppTheme): { active: string; inactive: string } {
+  return isDark(theme) ? { active: '#5FBF8A', inactive: '#A3A3A3' } : { active: GREEN, inactive: '#707070' };
+}
