@@ -116,3 +116,36 @@ export function goldTextColor(theme: AppTheme): string {
 export function tabTints(theme: AppTheme): { active: string; inactive: string } {
   return isDark(theme) ? { active: '#5FBF8A', inactive: '#A3A3A3' } : { active: GREEN, inactive: '#707070' };
 }
+
+/** Text and marks on `selectedFillColor`: the app's green, or a pale green on the dark set. */
+export function selectedTextColor(theme: AppTheme): string {
+  return isDark(theme) ? '#A5D6B7' : GREEN;
+}
+
+/** The colours of an alert drawn by the app: its box, title, message and button texts. */
+export function alertColors(theme: AppTheme): {
+  box: string;
+  title: string;
+  message: string;
+  button: string;
+  destructive: string;
+  separator: string;
+} {
+  return isDark(theme)
+    ? {
+        box: '#2C2C2C',
+        title: '#E0E0E0',
+        message: '#B0B0B0',
+        button: '#64B5F6',
+        destructive: '#FF8A80',
+        separator: '#4A4A4A',
+      }
+    : {
+        box: '#FFFFFF',
+        title: '#000000',
+        message: '#666666',
+        button: '#1976D2',
+        destructive: '#D32F2F',
+        separator: '#CCCCCC',
+      };
+}
