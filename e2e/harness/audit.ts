@@ -65,6 +65,9 @@ export async function auditControls(page: Page): Promise<Finding[]> {
         getComputedStyle(el).cursor === 'pointer' &&
         !(el.parentElement && getComputedStyle(el.parentElement).cursor === 'pointer');
       if (!focusable && !native && !pointer) continue;
+      // A modal's focus stops: react-native-web puts an empty one at each end to keep Tab inside.
+      const isFocusStop = ['none', 'presentation'].includes(el.getAttribute('role') ?? '');
+      if (isFocusStop && el.childElementCount === 0 && !el.textContent) continue;
       if (el.closest('[data-audit]') && !native && !focusable) continue;
       const id = String(next++);
       el.dataset.audit = id;
@@ -81,7 +84,7 @@ export async function auditControls(page: Page): Promise<Finding[]> {
         !!el.getAttribute('aria-label')?.trim() ||
         !!el.getAttribute('aria-labelledby') ||
         (el as HTMLInputElement).labels?.length > 0;
-      const label = (el.getAttribute('data-testid') ?? el.textContent ?? el.tagName).slice(0, 40);
+      const label = (el.getAttribute('data-testid') || el.textContent || el.outerHTML).slice(0, 60);
       found.push({ id, label, state, labelled });
     }
     return found;

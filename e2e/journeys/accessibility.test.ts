@@ -14,11 +14,17 @@ import { DEMO_ADMIN, DEMO_USER, loginViaApi, openSignedIn } from '../harness/ses
 /** The demo data's type whose names reach the service's limits (server/src/seed/demoLongNames.ts). */
 const LONG_TYPE = '长名字🧪Long测试';
 const LONGEST_OPTION = '这是一个非常长的选项名字用来看看卡片和按钮在窄屏上会不会溢出';
+const LONGEST_DIMENSION = '续航时间在重度使用情况下到底能不能坚持一整天都不需要充电了吗';
 
 type PlaySearch = { plays: Array<{ play_id: number; type_name: string; options: string }> };
-type PlayQuestions = { questions: Array<{ question_id: number; dimension_id: number }> };
+type PlayQuestions = { questions: Array<{ question_id: number; option_a_name: string }> };
 
 const visible = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
+const role = (
+  page: Page,
+  name: Parameters<Page['getByRole']>[0],
+  options: Parameters<Page['getByRole']>[1],
+) => page.getByRole(name, options).filter({ visible: true });
 
 /** Waits until no animation runs (fades, the stack's slide), so checks and pictures see the end state. */
 const settled = (page: Page) =>
@@ -31,18 +37,34 @@ async function useScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
   await settled(page);
 }
 
+/** The element that has the keyboard focus, as a screen reader would name it. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return el?.getAttribute('aria-label') || el?.textContent?.trim() || el?.tagName || '';
+  });
+
 describe('every screen, as a screen reader and both colour schemes meet it', () => {
   let product: Product;
   const findings: string[] = [];
+  // A finding repeated on one screen (every card of a list) is listed once, with a count.
+  const note = (finding: string) => {
+    const index = findings.findIndex((f) => f.replace(/ ×\d+$/, '') === finding);
+    if (index < 0) findings.push(finding);
+    else {
+      const count = Number(/ ×(\d+)$/.exec(findings[index]!)?.[1] ?? 1) + 1;
+      findings[index] = `${finding} ×${count}`;
+    }
+  };
 
   /**
    * Checks the screen shown now: controls (roles, names, states, labels) once, contrast in each
-   * scheme, with a screenshot of each scheme at 390×844, and at 320×640 when `narrow`.
+   * scheme, with a screenshot of each scheme at 390×844, and at 320×640 when `narrow`. The
+   * accessibility tree is kept beside the pictures.
    */
   async function inspect(page: Page, name: string, options: { narrow?: boolean } = {}): Promise<void> {
     await settled(page);
-    for (const finding of await auditControls(page))
-      findings.push(`${name}: ${finding.rule} ${finding.what}`);
+    for (const finding of await auditControls(page)) note(`${name}: ${finding.rule} ${finding.what}`);
     fs.writeFileSync(
       path.join(artifactsDir, `a11y-${name}.aria.yml`),
       await page.locator('body').ariaSnapshot(),
@@ -50,11 +72,13 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
     for (const scheme of ['light', 'dark'] as const) {
       await useScheme(page, scheme);
       for (const finding of await auditContrast(page))
-        findings.push(`${name} (${scheme}): ${finding.rule} ${finding.what}`);
+        note(`${name} (${scheme}): ${finding.rule} ${finding.what}`);
       await product.screenshot(page, `a11y-${name}-${scheme}`);
       if (options.narrow) {
         await page.setViewportSize({ width: 320, height: 640 });
         await settled(page);
+        for (const finding of await auditContrast(page))
+          note(`${name} (${scheme}, 320): ${finding.rule} ${finding.what}`);
         await product.screenshot(page, `a11y-${name}-${scheme}-320`);
         await page.setViewportSize({ width: 390, height: 844 });
         await settled(page);
@@ -63,44 +87,76 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
     await useScheme(page, 'light');
   }
 
+  /** Names and states that must be exposed, as accessibility queries find them. */
+  async function expectExposed(page: Page, what: string, locator: Locator): Promise<void> {
+    if ((await locator.count()) === 0) note(`${what}: not exposed`);
+  }
+
   before(async () => {
     product = await startProduct({ demoData: true });
     fs.mkdirSync(artifactsDir, { recursive: true });
   });
   after(() => product.close());
 
-  it('signed out: consent, login, registration, password reset and the documents', async () => {
+  it('signed out: consent, login with the keyboard, registration, password reset and the documents', async () => {
     findings.length = 0;
     const page = await product.newPage();
     try {
       await page.getByTestId('privacy-dialog').waitFor({ timeout: 20_000 });
+      assert.equal(await page.title(), 'Vellumo');
       await inspect(page, 'consent', { narrow: true });
       await page.getByTestId('privacy-accept').click();
 
       await page.getByTestId('login-phone').waitFor();
       await inspect(page, 'login', { narrow: true });
-      await page.getByTestId('login-phone').fill(DEMO_USER.phone);
-      await page.getByTestId('login-password').fill(DEMO_USER.password);
-      await page.getByTestId('login-submit').click();
-      await page.getByTestId('login-dialog-agree').waitFor();
-      await inspect(page, 'login-agreement');
-      await page.getByTestId('login-dialog-cancel').click();
 
-      await page.getByRole('link', { name: '立即注册' }).click();
+      // The keyboard reaches every control in reading order, and Enter presses a link.
+      await page.getByRole('textbox', { name: '手机号' }).focus();
+      const order = [await focusedName(page)];
+      for (let i = 0; i < 7; i++) {
+        await page.keyboard.press('Tab');
+        order.push(await focusedName(page));
+      }
+      assert.deepEqual(order, [
+        '手机号',
+        '密码',
+        '我已阅读并同意《服务协议》和《隐私政策》',
+        '《服务协议》',
+        '《隐私政策》',
+        '登录',
+        '忘记密码？',
+        '立即注册',
+      ]);
+      await page.keyboard.press('Enter');
       await visible(page, 'register-submit').waitFor();
       await inspect(page, 'register');
       await visible(page, 'register-to-login').click();
 
-      await visible(page, 'login-phone').waitFor();
-      await page.getByRole('link', { name: '忘记密码？' }).click();
+      const box = role(page, 'checkbox', { name: '我已阅读并同意《服务协议》和《隐私政策》' });
+      await box.and(page.locator('[aria-checked="false"]')).waitFor();
+      await box.click();
+      await expectExposed(
+        page,
+        'the ticked agreement',
+        box.and(page.getByRole('checkbox', { checked: true })),
+      );
+      await box.click();
+      await role(page, 'textbox', { name: '手机号' }).fill(DEMO_USER.phone);
+      await role(page, 'textbox', { name: '密码' }).fill(DEMO_USER.password);
+      await role(page, 'button', { name: '登录' }).click();
+      await page.getByTestId('login-dialog-agree').waitFor();
+      await inspect(page, 'login-agreement');
+      await page.getByTestId('login-dialog-cancel').click();
+
+      await role(page, 'link', { name: '忘记密码？' }).click();
       await page.waitForURL(/ForgetPassword/);
-      await settled(page);
       await inspect(page, 'password-reset');
-      await page.goBack();
+      await role(page, 'link', { name: '返回', exact: true }).click();
 
       await visible(page, 'login-phone').waitFor();
-      await page.getByRole('link', { name: '《服务协议》' }).filter({ visible: true }).click();
-      await page.getByRole('heading', { name: '九、其他条款' }).filter({ visible: true }).waitFor();
+      await role(page, 'link', { name: '《服务协议》' }).click();
+      await role(page, 'heading', { name: '九、其他条款' }).waitFor();
+      assert.equal(await page.title(), '用户协议');
       await inspect(page, 'user-agreement');
     } catch (error) {
       await product.screenshot(page, 'a11y-signed-out-failure');
@@ -113,8 +169,14 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
     findings.length = 0;
     const session = await loginViaApi(product.baseUrl, DEMO_USER);
     const page = await openSignedIn(product, session);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: product.baseUrl });
     try {
-      await tour(page, session);
+      await page.getByTestId('tab-home').waitFor({ timeout: 20_000 });
+      await inspect(page, 'home');
+      const longPlay = await playTab(page, session);
+      await playRoad(page, session, longPlay);
+      await creation(page);
+      await personalPages(page);
     } catch (error) {
       await product.screenshot(page, 'a11y-signed-in-failure');
       throw error;
@@ -122,73 +184,154 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
     assert.deepEqual(findings, []);
   });
 
-  async function tour(page: Page, session: LoginAnswer) {
-    const get = async <T>(url: string): Promise<T> => {
+  const getter =
+    (session: LoginAnswer) =>
+    async <T>(url: string): Promise<T> => {
       const answer = await callApi<T>(product.baseUrl, 'GET', url, { token: session.token });
       assert.equal(answer.status, 200, url);
       return answer.body;
     };
-    const latest = await get<PlaySearch>('/questions/plays/search?isMy=false&tab=latest&limit=20');
+
+  /** The play tab: its tabs and toggle, a new tab starting at its top, a share that says it copied. */
+  async function playTab(page: Page, session: LoginAnswer): Promise<number> {
+    const latest = await getter(session)<PlaySearch>(
+      '/questions/plays/search?isMy=false&tab=latest&limit=20',
+    );
     const longPlay = latest.plays.find((p) => p.type_name === LONG_TYPE && p.options.split(',').length === 5);
     assert.ok(longPlay, 'the demo data has the long-name play');
 
-    await page.getByTestId('tab-home').waitFor({ timeout: 20_000 });
-    await inspect(page, 'home');
-
-    await page.getByTestId('tab-play').click();
-    await visible(page, 'play-tab-hot').waitFor();
-    await page.locator('[data-testid^="play-card-open-"]').filter({ visible: true }).first().waitFor();
+    await role(page, 'tab', { name: 'Play' }).click();
+    await expectExposed(page, 'the Play tab selected', role(page, 'tab', { name: 'Play', selected: true }));
+    await expectExposed(
+      page,
+      'the own-mode switch',
+      role(page, 'switch', { name: '我的Play', checked: false }),
+    );
+    await expectExposed(page, '热门 selected', role(page, 'tab', { name: '热门', selected: true }));
+    const cards = page.locator('[data-testid^="play-card-open-"]').filter({ visible: true });
+    await cards.first().waitFor();
     await inspect(page, 'play-hot');
-    await visible(page, 'play-tab-latest').click();
+
+    // Deep in the hot list, another tab starts at its top.
+    const grid = visible(page, 'play-list');
+    await page.mouse.move(195, 500);
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 1500);
+    await page.waitForFunction(
+      () => ((document.querySelector('[data-testid="play-list"]') as HTMLElement | null)?.scrollTop ?? 0) > 0,
+    );
+    assert.ok((await grid.evaluate((el) => el.scrollTop)) > 0, 'the hot list scrolled');
+    await role(page, 'tab', { name: '最新' }).click();
+    await expectExposed(page, '最新 selected', role(page, 'tab', { name: '最新', selected: true }));
     await visible(page, `play-card-open-${longPlay.play_id}`).waitFor();
+    assert.equal(await grid.evaluate((el) => el.scrollTop), 0, 'the latest list starts at its top');
+    await expectExposed(
+      page,
+      'a card named by what it opens',
+      role(page, 'button', { name: `进入Play：${LONG_TYPE}` }).first(),
+    );
     await inspect(page, 'play-latest', { narrow: true });
 
-    await visible(page, `play-card-open-${longPlay.play_id}`).click();
-    await page.getByText('选择游戏模式').filter({ visible: true }).waitFor();
+    // On the web, sharing copies the message and says so in a notice that goes by itself.
+    await visible(page, `play-card-share-${longPlay.play_id}`).click();
+    const notice = page.getByRole('status').filter({ hasText: '链接已复制' });
+    await notice.waitFor();
+    assert.match(await page.evaluate(() => navigator.clipboard.readText()), /share\/play\?playId=/);
+    await notice.waitFor({ state: 'detached' });
+
+    await role(page, 'switch', { name: '我的Play' }).click();
+    await expectExposed(page, 'own mode on', role(page, 'switch', { name: '我的Play', checked: true }));
+    await expectExposed(page, '我创建的 selected', role(page, 'tab', { name: '我创建的', selected: true }));
+    await inspect(page, 'play-own');
+    await role(page, 'switch', { name: '我的Play' }).click();
+    await role(page, 'tab', { name: '最新' }).click();
+    return longPlay.play_id;
+  }
+
+  /** A play with long names: loading, head to head, ranking, its statistics; a single question. */
+  async function playRoad(page: Page, session: LoginAnswer, playId: number) {
+    await visible(page, `play-card-open-${playId}`).click();
+    await visible(page, 'mode-play-name').getByText(LONG_TYPE, { exact: false }).waitFor();
+    await expectExposed(
+      page,
+      'ranking preselected',
+      role(page, 'radio', { name: '排位模式，推荐', checked: true }),
+    );
     await inspect(page, 'play-loading', { narrow: true });
 
-    await visible(page, 'mode-card-pk').click();
-    await visible(page, 'mode-start').click();
-    await visible(page, 'play-option-a').waitFor();
+    await role(page, 'radio', { name: 'PK模式' }).click();
+    await expectExposed(page, 'PK chosen', role(page, 'radio', { name: 'PK模式', checked: true }));
+    await role(page, 'button', { name: '开始PK模式' }).click();
     await visible(page, 'play-option-a').click();
+    await expectExposed(
+      page,
+      'the chosen option',
+      page.locator('[data-testid="play-option-a"][aria-pressed="true"]'),
+    );
+    await expectExposed(page, 'the header back control', role(page, 'link', { name: '返回', exact: true }));
+    await expectExposed(page, 'the return button', role(page, 'button', { name: '返回Play' }));
     await inspect(page, 'play-answer', { narrow: true });
-    await page.goBack();
+    await role(page, 'link', { name: '返回', exact: true }).click();
 
-    await visible(page, 'mode-card-ranking').click();
-    await visible(page, 'mode-start').click();
+    await role(page, 'radio', { name: '排位模式，推荐' }).click();
+    await role(page, 'button', { name: '开始排位模式' }).click();
     await visible(page, 'rank-submit').waitFor();
-    const rankOptions = page.locator('[data-testid^="rank-option-"]').filter({ visible: true });
-    await rankOptions.nth(0).click();
-    await rankOptions.nth(1).click();
+    const options = page.locator('[data-testid^="rank-option-"]').filter({ visible: true });
+    await options.nth(0).click();
+    await options.nth(1).click();
+    await expectExposed(
+      page,
+      'a rank said with its option',
+      role(page, 'button', { name: `${LONGEST_OPTION}，第1名` }),
+    );
+    await expectExposed(
+      page,
+      'the current rank',
+      page.locator('[data-testid="rank-button-3"][aria-pressed="true"]'),
+    );
     await inspect(page, 'play-rank', { narrow: true });
 
     await page.goto(`${product.baseUrl}/`);
-    await page.getByTestId('tab-play').click();
-    await visible(page, 'play-tab-latest').click();
-    await visible(page, `play-card-results-${longPlay.play_id}`).click();
-    await page.getByText('选择维度：').filter({ visible: true }).waitFor({ timeout: 15_000 });
-    await visible(page, 'statistic-row').first().waitFor();
+    await role(page, 'tab', { name: 'Play' }).click();
+    await role(page, 'tab', { name: '最新' }).click();
+    await visible(page, `play-card-results-${playId}`).click();
+    await visible(page, 'statistic-row').first().waitFor({ timeout: 15_000 });
+    assert.equal(await page.title(), 'Play投票结果');
+    await expectExposed(
+      page,
+      'the first dimension',
+      role(page, 'tab', { name: LONGEST_DIMENSION, selected: true }),
+    );
     await inspect(page, 'statistics', { narrow: true });
 
-    const questions = await get<PlayQuestions>(`/questions/plays/play?playId=${longPlay.play_id}`);
-    await page.goto(`${product.baseUrl}/share/question?questionId=${questions.questions[0]!.question_id}`);
+    const play = await getter(session)<PlayQuestions>(`/questions/plays/play?playId=${playId}`);
+    await page.goto(`${product.baseUrl}/share/question?questionId=${play.questions[0]!.question_id}`);
     await visible(page, 'play-option-b').waitFor({ timeout: 20_000 });
-    await inspect(page, 'answer-question');
+    await expectExposed(page, 'the return button home', role(page, 'button', { name: '返回首页' }));
+    await inspect(page, 'answer-question', { narrow: true });
+  }
 
+  /** Both creation steps of a play under the long-name type, picked from the suggestions. */
+  async function creation(page: Page) {
     await page.goto(`${product.baseUrl}/`);
-    await page.getByTestId('tab-create').click();
-    const category = visible(page, 'create-category-input');
-    await category.waitFor();
+    await role(page, 'tab', { name: '创建' }).click();
+    const category = role(page, 'textbox', { name: '问题类别' });
     await category.fill('长名字');
     await visible(page, 'create-suggestions').getByText(LONG_TYPE, { exact: true }).waitFor();
     await inspect(page, 'create');
     await visible(page, 'create-suggestions').getByText(LONG_TYPE, { exact: true }).click();
-    await visible(page, 'create-play').click();
+    await visible(page, 'create-category-counter').getByText('10/10').waitFor();
+    await role(page, 'button', { name: '创建PK投票' }).click();
+
     await visible(page, 'create-type-badge').getByText(LONG_TYPE).waitFor();
     const cells = page.locator('[data-testid^="option-cell-"]').filter({ visible: true });
     await cells.getByText(LONGEST_OPTION).waitFor();
     for (let i = 0; i < 3; i++) await cells.nth(i).click();
     await visible(page, 'picker-count').getByText('3/5').waitFor();
+    await expectExposed(
+      page,
+      'a chosen cell',
+      role(page, 'checkbox', { name: LONGEST_OPTION, checked: true }),
+    );
     await inspect(page, 'select-options', { narrow: true });
     await visible(page, 'picker-preview-open').click();
     await page.getByTestId('picker-preview').waitFor();
@@ -204,11 +347,41 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
     await page.waitForURL(/CreationSuccess/);
     await visible(page, 'creation-start').waitFor();
     await inspect(page, 'creation-success');
+  }
 
+  /** My and every page it opens. */
+  async function personalPages(page: Page) {
+    const openFromMy = async (entry: string, ready: Locator, name: string, title?: string) => {
+      await page.goto(`${product.baseUrl}/`);
+      await role(page, 'tab', { name: '我的' }).click();
+      await visible(page, `my-entry-${entry}`).click();
+      await ready.waitFor();
+      if (title) assert.equal(await page.title(), title);
+      await inspect(page, name);
+    };
     await page.goto(`${product.baseUrl}/`);
-    await page.getByTestId('tab-my').click();
+    await role(page, 'tab', { name: '我的' }).click();
     await visible(page, 'my-entry-logout').waitFor();
-    await inspect(page, 'my');
+    assert.equal(await page.title(), 'Vellumo');
+    await inspect(page, 'my', { narrow: true });
+    await openFromMy('real-name', role(page, 'heading', { name: '手机号验证' }), 'real-name');
+    await openFromMy('change-phone', visible(page, 'change-phone-new'), 'change-phone');
+    await openFromMy('about', visible(page, 'about-version'), 'about');
+    for (const [key, ready, title] of [
+      ['feedback', 'feedback-content', '反馈'],
+      ['third-party', 'third-party', '第三方信息共享清单'],
+      ['personal-info', 'personal-info', '个人信息收集清单'],
+      ['privacy-policy', 'privacy-policy', '隐私政策'],
+    ] as const) {
+      await visible(page, `about-${key}`).click();
+      if (ready === 'feedback-content') await visible(page, ready).waitFor();
+      else await page.waitForFunction((wanted) => document.title === wanted, title);
+      await settled(page);
+      assert.equal(await page.title(), title);
+      await inspect(page, `about-${key}`);
+      await role(page, 'link', { name: '返回', exact: true }).click();
+      await visible(page, 'about-version').waitFor();
+    }
   }
 
   it('the administrator panel', async () => {
@@ -223,9 +396,10 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
       await page.getByTestId('login-password').fill(DEMO_ADMIN.password);
       await page.getByTestId('login-submit').click();
       await page.getByTestId('login-dialog-agree').click();
-      await page.getByTestId('tab-my').click();
+      await role(page, 'tab', { name: '我的' }).click();
       await visible(page, 'my-entry-admin').click();
       await visible(page, 'admin-phone').waitFor();
+      assert.equal(await page.title(), '管理员');
       await inspect(page, 'admin');
     } catch (error) {
       await product.screenshot(page, 'a11y-admin-failure');

@@ -84,15 +84,10 @@ export function QuestionPanel({
       contentContainerStyle={styles.content}
       testID="question-panel"
     >
-      <View style={styles.headerLine}>
-        <Text style={[styles.headerText, styles.headerName, { color: theme.colors.text }]}>
-          {question.type_name}
-        </Text>
-        <Text style={[styles.headerText, { color: theme.colors.text }]}>-</Text>
-        <Text style={[styles.headerText, styles.headerName, { color: theme.colors.text }]}>
-          {question.dimension_name}
-        </Text>
-      </View>
+      {/* One text, so long names wrap as a sentence does rather than in columns. */}
+      <Text style={[styles.headerText, { color: theme.colors.text }]}>
+        <Text>{question.type_name}</Text> <Text>-</Text> <Text>{question.dimension_name}</Text>
+      </Text>
       <Text style={[styles.hint, { color: theme.colors.text }]}>选择你认为更好的选项</Text>
       {errorMessage !== null && (
         <View
@@ -204,9 +199,7 @@ export function HeaderButtons({ onShare, onReturn, returnTo }: HeaderButtonsProp
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
-  headerLine: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
-  headerText: { fontSize: 18, fontWeight: 'bold' },
-  headerName: { flexShrink: 1, textAlign: 'center' },
+  headerText: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   hint: { textAlign: 'center', fontSize: 14 },
   errorBox: {
     borderWidth: 1,
@@ -220,7 +213,9 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
+    // Room on both sides for the check mark, which a long name would otherwise run under.
+    paddingVertical: 16,
+    paddingHorizontal: 32,
   },
   optionName: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   check: { position: 'absolute', top: 8, right: 12, fontSize: 20, fontWeight: 'bold' },

@@ -37,9 +37,12 @@ export function inputTextColor(theme: AppTheme): string {
   return isDark(theme) ? theme.colors.text : '#222222';
 }
 
-/** Placeholders: readable on the input, and clearly lighter than typed text. */
+/**
+ * Placeholders: readable on the input (and on a read-only one's grey ground), and clearly apart
+ * from typed text.
+ */
 export function placeholderColor(theme: AppTheme): string {
-  return isDark(theme) ? '#9E9E9E' : '#757575';
+  return isDark(theme) ? '#A8A8A8' : '#666666';
 }
 
 /** Hairlines and card outlines that are not the theme's `border`. */
