@@ -91,9 +91,11 @@ describe('the statistics of a play in the browser', () => {
     assert.equal(await chips.count(), dimensionCount);
     for (const [index, record] of reply.statistics.entries()) {
       await page.getByTestId(`dimension-chip-${index}`).filter({ visible: true }).click();
+      // Within the statistic rows: the home tab under this screen shows option names too.
       await page
-        .getByText(record.result[0]?.optionName ?? '', { exact: true })
+        .getByTestId('statistic-row')
         .filter({ visible: true })
+        .getByText(record.result[0]?.optionName ?? '', { exact: true })
         .first()
         .waitFor();
       const rows = page.getByTestId('statistic-row').filter({ visible: true });

@@ -18,7 +18,37 @@ export type Config = {
   accounts: AccountsSettings;
   updateCheck: UpdateCheckSettings;
   content: ContentSettings;
+  providers: ProvidersSettings;
 };
+
+/** Where an Alibaba Cloud API is reached; without one the SDK derives the public endpoint from the region. */
+export type AliyunEndpoint = { host: string; protocol: 'https' | 'http' };
+
+export type AliyunAccess = {
+  accessKeyId: string;
+  accessKeySecret: string;
+  regionId: string;
+  /** Connect and read timeout of every call; past it the call counts as failed. */
+  requestTimeoutMs: number;
+};
+
+export type SmsProviderSettings =
+  | { kind: 'development' }
+  | {
+      kind: 'aliyun';
+      access: AliyunAccess;
+      endpoint: AliyunEndpoint | undefined;
+      signName: string;
+      /** The approved template of each kind of code; each takes the code as its `code` parameter. */
+      templates: { verify: string; reset: string; change: string };
+      /** Shared secret the upstream-message callback must present. */
+      inboundSecret: string;
+    };
+
+export type IdentityProviderSettings =
+  { kind: 'development' } | { kind: 'aliyun'; access: AliyunAccess; endpoint: AliyunEndpoint | undefined };
+
+export type ProvidersSettings = { sms: SmsProviderSettings; identity: IdentityProviderSettings };
 
 export type ContentSettings = {
   /** How often the stored hot play lists are rebuilt. */
@@ -209,6 +239,101 @@ function readContent(env: Env): ContentSettings {
   };
 }
 
+type ProviderKind = 'development' | 'aliyun';
+
+function readProviderKind(env: Env, name: string, mode: Mode): ProviderKind {
+  const value = env[name] || (mode === 'production' ? 'aliyun' : 'development');
+  if (value !== 'development' && value !== 'aliyun') {
+    throw new ConfigError(`${name} must be aliyun or development, got "${value}"`);
+  }
+  if (value === 'development' && mode === 'production') {
+    throw new ConfigError(
+      `${name}=development is not allowed in production: it sends nothing and checks nothing`,
+    );
+  }
+  return value;
+}
+
+/** Reads the named settings, refusing in one message every one of them that is missing. */
+function requireSettings<Name extends string>(
+  env: Env,
+  names: readonly Name[],
+  reason: string,
+): Record<Name, string> {
+  const missing = names.filter((name) => !env[name]?.trim());
+  if (missing.length > 0) throw new ConfigError(`${reason} needs ${missing.join(', ')}`);
+  return Object.fromEntries(names.map((name) => [name, env[name]!.trim()])) as Record<Name, string>;
+}
+
+function readEndpoint(env: Env, name: string, mode: Mode): AliyunEndpoint | undefined {
+  const text = env[name]?.trim();
+  if (!text) return undefined;
+  const match = /^(?:(https?):\/\/)?([A-Za-z0-9.-]+(?::\d{1,5})?)\/?$/.exec(text);
+  if (!match)
+    throw new ConfigError(`${name} must be a host name with an optional port and scheme, got "${text}"`);
+  const protocol = match[1] === 'http' ? 'http' : 'https';
+  // Names, ID numbers and codes travel in these calls.
+  if (protocol === 'http' && mode === 'production')
+    throw new ConfigError(`${name} must use https in production`);
+  return { host: match[2]!, protocol };
+}
+
+function readAliyunAccess(env: Env, reason: string): AliyunAccess {
+  const keys = requireSettings(env, ['ALIYUN_ACCESS_KEY_ID', 'ALIYUN_ACCESS_KEY_SECRET'], reason);
+  const regionId = env.ALIYUN_REGION?.trim() || 'cn-hangzhou';
+  if (!/^[a-z0-9-]+$/.test(regionId))
+    throw new ConfigError(`ALIYUN_REGION must be a region id such as cn-hangzhou`);
+  return {
+    accessKeyId: keys.ALIYUN_ACCESS_KEY_ID,
+    accessKeySecret: keys.ALIYUN_ACCESS_KEY_SECRET,
+    regionId,
+    requestTimeoutMs: readWholeNumber(env, 'ALIYUN_REQUEST_TIMEOUT_MS', 3000, 50),
+  };
+}
+
+const minInboundSecretLength = 32;
+
+function readSmsProvider(env: Env, mode: Mode): SmsProviderSettings {
+  if (readProviderKind(env, 'SMS_PROVIDER', mode) === 'development') return { kind: 'development' };
+  const reason = 'SMS_PROVIDER=aliyun';
+  const access = readAliyunAccess(env, reason);
+  const named = requireSettings(
+    env,
+    [
+      'ALIYUN_SMS_SIGN_NAME',
+      'ALIYUN_SMS_TEMPLATE_VERIFY',
+      'ALIYUN_SMS_TEMPLATE_RESET',
+      'ALIYUN_SMS_TEMPLATE_CHANGE',
+      'SMS_INBOUND_SECRET',
+    ],
+    reason,
+  );
+  if (named.SMS_INBOUND_SECRET.length < minInboundSecretLength) {
+    throw new ConfigError(`SMS_INBOUND_SECRET must be at least ${minInboundSecretLength} characters`);
+  }
+  return {
+    kind: 'aliyun',
+    access,
+    endpoint: readEndpoint(env, 'ALIYUN_SMS_ENDPOINT', mode),
+    signName: named.ALIYUN_SMS_SIGN_NAME,
+    templates: {
+      verify: named.ALIYUN_SMS_TEMPLATE_VERIFY,
+      reset: named.ALIYUN_SMS_TEMPLATE_RESET,
+      change: named.ALIYUN_SMS_TEMPLATE_CHANGE,
+    },
+    inboundSecret: named.SMS_INBOUND_SECRET,
+  };
+}
+
+function readIdentityProvider(env: Env, mode: Mode): IdentityProviderSettings {
+  if (readProviderKind(env, 'IDENTITY_PROVIDER', mode) === 'development') return { kind: 'development' };
+  return {
+    kind: 'aliyun',
+    access: readAliyunAccess(env, 'IDENTITY_PROVIDER=aliyun'),
+    endpoint: readEndpoint(env, 'ALIYUN_IDENTITY_ENDPOINT', mode),
+  };
+}
+
 function readDemoAccount(env: Env, name: 'USER' | 'ADMIN', fallback: DemoAccount): DemoAccount {
   const phone = env[`DEMO_${name}_PHONE`] || fallback.phone;
   const password = env[`DEMO_${name}_PASSWORD`] || fallback.password;
@@ -243,5 +368,6 @@ export function loadConfig(env: Env = process.env): Config {
     accounts: readAccounts(env, mode),
     updateCheck: readUpdateCheck(env),
     content: readContent(env),
+    providers: { sms: readSmsProvider(env, mode), identity: readIdentityProvider(env, mode) },
   };
 }

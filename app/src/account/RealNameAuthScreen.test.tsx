@@ -476,6 +476,13 @@ describe('RealNameAuthScreen: the identity step', () => {
   it.each([
     [{ status: 400, body: { errorType: 'IDENTITY_FAILED' } }, '实名认证信息失败, 信息有误'],
     [{ status: 502, body: { errorType: 'IDENTITY_ERROR' } }, '实名认证中出错'],
+    [
+      {
+        status: 503,
+        body: { errorType: 'SERVICE_UNAVAILABLE', message: '实名认证服务暂时不可用，请稍后再试' },
+      },
+      '服务暂时不可用，请稍后再试',
+    ],
     [{ error: new TypeError('Network request failed') }, '网络错误'],
   ] as const)('a refused check (%j) shows "%s" and keeps the inputs', async (answer, shown) => {
     fakeService({ [STATUS_PATH]: statusReply(phoneOnly), '/auth/verify-identity': answer });

@@ -1,4 +1,4 @@
-import { barFraction, formatWinRate, scorePercent, winRatePercent } from './percent';
+import { barFraction, formatWinRate, scorePercent, voteShares, winRatePercent } from './percent';
 
 describe('winRatePercent and formatWinRate', () => {
   it.each<[number, number, number, string]>([
@@ -40,5 +40,16 @@ describe('barFraction', () => {
     [Number.NaN, 1, 0],
   ])('%p on a scale of %p fills %p', (value, scale, fraction) => {
     expect(barFraction(value, scale)).toBe(fraction);
+  });
+});
+
+describe('voteShares', () => {
+  it.each<[number, number, { a: number; b: number }]>([
+    [3, 1, { a: 75, b: 25 }],
+    [0, 4, { a: 0, b: 100 }],
+    [1, 1, { a: 50, b: 50 }],
+    [0, 0, { a: 0, b: 0 }], // nobody voted: an empty bar
+  ])('%p against %p', (a, b, shares) => {
+    expect(voteShares(a, b)).toEqual(shares);
   });
 });

@@ -26,3 +26,10 @@ export function barFraction(value: number, scale: number): number {
   if (!(scale > 0) || !(value > 0)) return 0;
   return Math.min(value / scale, 1);
 }
+
+/** Each option's share of the votes on a question, in per cent; both 0 when nobody voted. */
+export function voteShares(countA: number, countB: number): { a: number; b: number } {
+  const total = countA + countB;
+  if (!(total > 0)) return { a: 0, b: 0 };
+  return { a: (countA * 100) / total, b: (countB * 100) / total };
+}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { HotPlaysRequest, PlaySummary } from '@vellumo/contract';
+import type { HotPlaysReply, HotPlaysRequest, PlaySummary } from '@vellumo/contract';
 
 import { fastStore } from '@/shell/platform/storage';
 import {
@@ -35,12 +35,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 const cursor = (positions: Record<string, number>) =>
   btoa(JSON.stringify({ today: 0, day_1_2: 0, day_3_7: 0, historical: 0, ...positions }));
 
-type HotReplyBody = {
-  plays: PlaySummary[];
-  nextCursor: string;
-  fullData?: Record<string, { playIds: number[] }>;
-  cacheTime: string | number;
-};
+type HotReplyBody = HotPlaysReply;
 
 let fake: FakeFetch | undefined;
 

@@ -6,11 +6,17 @@ import { AuthProvider, useAuth, type AuthContextValue } from '@/shell/auth/AuthC
 import { AppNavigator } from '@/shell/navigation/AppNavigator';
 import type { RootStackParamList } from '@/shell/navigation/types';
 import { persistentStore } from '@/shell/platform/storage';
-import { resetStores } from '@/shell/testing';
+import { installFakeFetch, resetStores, type FakeFetch } from '@/shell/testing';
 
 import App from './App';
 
-beforeEach(() => resetStores());
+// The home tab loads as soon as it shows; no request leaves the test (each fails as offline).
+let net: FakeFetch | undefined;
+beforeEach(async () => {
+  await resetStores();
+  net = installFakeFetch([]);
+});
+afterEach(() => net?.restore());
 
 describe('App start', () => {
   it('shows only the busy spinner while the session is read', async () => {
@@ -31,7 +37,7 @@ describe('App start', () => {
     {
       given: 'a stored token after earlier launches',
       stored: { userToken: 'tok', alreadyLaunched: 'true' },
-      first: 'placeholder-Home',
+      first: 'home-search',
       tokenAfter: 'tok',
     },
     { given: 'no token on a first launch', stored: {}, first: 'privacy-dialog', tokenAfter: null },

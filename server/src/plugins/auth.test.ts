@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { createTestUser } from '../test/users.js';
 
-import { optionalUser, requireUser } from './auth.js';
+import { optionalUser, requireUser, requireVerifiedUser } from './auth.js';
 
 describe('session check on routes', () => {
   let t: TestApp;
@@ -14,6 +14,7 @@ describe('session check on routes', () => {
       app.get('/probe/optional', { preHandler: optionalUser }, async (request) => ({
         user: request.user ?? null,
       }));
+      app.get('/probe/verified', { preValidation: requireVerifiedUser }, async (request) => request.user!.id);
     });
   });
   after(() => t.close());
@@ -53,4 +54,26 @@ describe('session check on routes', () => {
       assert.deepEqual(optional.json(), { user: null });
     });
   }
+
+  it('lets only a real-name verified caller vote, and refuses the others with the one notice', async () => {
+    const cases = [
+      { name: 'verified', options: { phoneVerified: true, realNameVerified: true }, status: 200 },
+      { name: 'phone only', options: { phoneVerified: true }, status: 403 },
+      { name: 'signed out', options: undefined, status: 401 },
+    ];
+    for (const { name, options, status } of cases) {
+      const user = options && (await createTestUser(t.app, options));
+      const headers = user ? { authorization: `Bearer ${user.token}` } : {};
+      const res = await t.app.inject({ method: 'GET', url: '/probe/verified', headers });
+      assert.equal(res.statusCode, status, name);
+      if (status === 200) assert.equal(res.json(), user!.id);
+      if (status === 403) {
+        assert.deepEqual(res.json(), {
+          errorType: 'NOT_VERIFIED',
+          message: '请前往个人页通过实名认证，才可开启投票权限',
+        });
+      }
+      if (status === 401) assert.deepEqual(res.json(), { errorType: 'TOKEN_ERROR' });
+    }
+  });
 });

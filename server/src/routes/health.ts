@@ -1,5 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ErrorReply, HealthReply } from '@vellumo/contract/schemas';
 
-export async function healthRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/health', async () => ({ ok: true }));
-}
+/** Answers while the service runs; for load balancers and the start script. */
+export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/health',
+    {
+      schema: {
+        tags: ['common'],
+        summary: 'Whether the service runs',
+        response: { 200: HealthReply, '4xx': ErrorReply },
+      },
+    },
+    () => ({ ok: true }),
+  );
+};

@@ -1,5 +1,6 @@
 import { demoCatalog } from './demoCatalog.js';
 import { appendLongNameShowcase } from './demoLongNames.js';
+import { addTop5Crowd } from './demoTop5Crowd.js';
 import { SeededRandom } from './random.js';
 
 /**
@@ -249,5 +250,6 @@ export function generateDemoData(now: number, size: DemoSize = demoSize, seed = 
   appendLongNameShowcase(data, now);
   // A stable sort: answers of one moment keep the order they were drawn in.
   answers.sort((x, y) => x.at - y.at);
-  return data;
+  // The crowd's subjects are written last, so they stay first in the newest-first Top-5 list.
+  return addTop5Crowd(data, now);
 }

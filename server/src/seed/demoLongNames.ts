@@ -32,7 +32,7 @@ const minute = 60_000;
  * Top-5 lists on two dimensions. It draws from its own generator, so the rest of the demo data
  * stays as it was.
  */
-export function appendLongNameShowcase(data: DemoData, now: number, seed = 20250602): void {
+export function appendLongNameShowcase(data: DemoData, now: number, seed = 20250603): void {
   const random = new SeededRandom(seed);
   const typeId = data.types.length + 1;
   data.types.push({ id: typeId, name: longNameCatalog.type });

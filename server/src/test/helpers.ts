@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp, redactedPaths } from '../app.js';
+import { buildApp, logSerializers, redactedPaths } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
 
 export type TestAppOptions = {
@@ -41,6 +41,7 @@ export async function buildTestApp(
     level: 'debug',
     stream: options.logDestination,
     redact: { paths: redactedPaths, censor: '[redacted]' },
+    serializers: logSerializers,
   };
   const app = await buildApp({ config, ...(logger ? { logger } : {}) });
   prepare?.(app);

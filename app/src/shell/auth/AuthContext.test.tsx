@@ -29,7 +29,7 @@ const loginData = (overrides: Partial<Parameters<AuthContextValue['login']>[0]> 
   userId: 7,
   isPhoneVerified: true,
   isRealNameVerified: false,
-  role: 'admin',
+  role: 'admin' as const,
   ...overrides,
 });
 
@@ -259,6 +259,8 @@ describe('token refresh', () => {
     expect(screen.getByTestId('tab-home')).toBeTruthy();
   }
   const passDay = () => act(() => jest.advanceTimersByTimeAsync(DAY));
+  // The home tab's own loads go to the same fake; only the renewals count here.
+  const refreshCalls = () => net!.callsTo('/auth/refresh-token');
 
   it('renews the token once a day, never at start', async () => {
     let issued = 0;
@@ -270,17 +272,17 @@ describe('token refresh', () => {
     ]);
     await startSignedIn();
     await act(() => jest.advanceTimersByTimeAsync(DAY - 1000));
-    expect(net.calls).toHaveLength(0);
+    expect(refreshCalls()).toHaveLength(0);
 
     await act(() => jest.advanceTimersByTimeAsync(1000));
 
-    expect(net.calls).toHaveLength(1);
-    expect(net.calls[0]!.body).toEqual({ token: 'tok-old' });
-    expect(net.calls[0]!.headers.Authorization).toBe('Bearer tok-old');
+    expect(refreshCalls()).toHaveLength(1);
+    expect(refreshCalls()[0]!.body).toEqual({ token: 'tok-old' });
+    expect(refreshCalls()[0]!.headers.Authorization).toBe('Bearer tok-old');
     expect(await persistentStore.getItem('userToken')).toBe('tok-1');
 
     await passDay();
-    expect(net.calls[1]!.body).toEqual({ token: 'tok-1' });
+    expect(refreshCalls()[1]!.body).toEqual({ token: 'tok-1' });
   });
 
   it('a TOKEN_ERROR answer ends the session and shows Login', async () => {
@@ -305,7 +307,7 @@ describe('token refresh', () => {
 
     await passDay();
 
-    expect(net.calls).toHaveLength(1);
+    expect(refreshCalls()).toHaveLength(1);
     expect(screen.getByTestId('tab-home')).toBeTruthy();
     expect(await persistentStore.getItem('userToken')).toBe('tok-old');
   });

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import { invalidInput } from '../../errors.js';
 
 import { limits, takeHitsAtomically, tooManyAttempts } from './rateLimits.js';
 
@@ -10,7 +11,9 @@ export type FeedbackInput = {
   timestamp: string;
 };
 
+/** Keeps a user's feedback; blank content is wrong input, and each user may send only so much. */
 export async function saveFeedback(db: Db, input: FeedbackInput): Promise<void> {
+  if (input.content.trim() === '') throw invalidInput();
   if (!(await takeHitsAtomically(db, [[limits.feedbackPerUser, String(input.userId)]])))
     throw tooManyAttempts();
   await db

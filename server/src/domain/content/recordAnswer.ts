@@ -142,14 +142,13 @@ export async function recordAnswer(
 /** Records every answer or none: the first bad one rolls the whole list back. */
 export async function recordAnswers(
   db: Db,
-  userId: number,
-  votes: VoteRecord[],
-  way: AnswerWay,
+  input: { userId: number; votes: readonly VoteRecord[]; way: AnswerWay },
   now = Date.now(),
 ): Promise<QuestionKey[]> {
   return db.transaction().execute(async (trx) => {
     const questions: QuestionKey[] = [];
-    for (const vote of votes) questions.push(await recordAnswer(trx, userId, vote, way, now));
+    for (const vote of input.votes)
+      questions.push(await recordAnswer(trx, input.userId, vote, input.way, now));
     return questions;
   });
 }

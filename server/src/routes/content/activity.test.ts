@@ -84,7 +84,7 @@ describe('hourly activity counters', () => {
       },
     ];
     for (const step of steps) {
-      const recording = recordAnswers(t.app.db, userId, step.votes, 'play', step.at);
+      const recording = recordAnswers(t.app.db, { userId, votes: step.votes, way: 'play' }, step.at);
       if (step.isRefused) await assert.rejects(recording);
       else await recording;
     }
@@ -114,7 +114,8 @@ describe('hourly activity counters', () => {
     const answer = async (id: number, at: number) => {
       const voter = await voterClient(t.app);
       const q = await questionOf(id);
-      await recordAnswers(t.app.db, voter.user.id, [{ ...vote(q, 'a', false), playId: id }], 'play', at);
+      const votes = [{ ...vote(q, 'a', false), playId: id }];
+      await recordAnswers(t.app.db, { userId: voter.user.id, votes, way: 'play' }, at);
     };
     // Eight days ago counts for nothing; `steady` has one answer before asOf, `late` two after
     // it within the same hour and one in the next.
@@ -127,12 +128,12 @@ describe('hourly activity counters', () => {
     const query = { tab: 'hot' as const, isMy: false, searchQuery: '蔬菜', limit: 1 };
     const ids: number[] = [];
     let cursor: string | undefined;
-    let page = await fetchActivePlays(t.app.db, userId, query, asOf);
+    let page = await fetchActivePlays(t.app.db, { userId, ...query }, asOf);
     ids.push(...page.plays.map((p) => p.play_id));
     while (page.hasMore) {
       cursor = page.nextCursor!;
       // Later pages are read well after asOf, with every answer above already counted.
-      page = await fetchActivePlays(t.app.db, userId, { ...query, cursor }, asOf + 3 * HOUR_MS);
+      page = await fetchActivePlays(t.app.db, { userId, ...query, cursor }, asOf + 3 * HOUR_MS);
       ids.push(...page.plays.map((p) => p.play_id));
     }
     assert.deepEqual(ids, [steady, late, old]);
@@ -144,7 +145,7 @@ describe('hourly activity counters', () => {
       const db = seeded.app.db;
       const hot = { tab: 'hot' as const, isMy: false, limit: 20 };
       // Read once on the empty database, so sums kept from then must not hide the seeded answers.
-      assert.deepEqual((await fetchActivePlays(db, 1, hot)).plays, []);
+      assert.deepEqual((await fetchActivePlays(db, { userId: 1, ...hot })).plays, []);
       await seedDemoData(db, seeded.config, {
         now: Date.now() - 1000,
         size: { users: 40, plays: 30, playersPerPlay: [2, 6], singleAnswers: 300 },
@@ -166,7 +167,7 @@ describe('hourly activity counters', () => {
         .orderBy('play_id', 'desc')
         .limit(20)
         .execute();
-      const page = await fetchActivePlays(db, 1, hot, now);
+      const page = await fetchActivePlays(db, { userId: 1, ...hot }, now);
       assert.deepEqual(
         page.plays.map((play) => play.play_id),
         byLog.map((row) => row.play_id),
