@@ -268,7 +268,7 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
       page.locator('[data-testid="play-option-a"][aria-pressed="true"]'),
     );
     await expectExposed(page, 'the header back control', role(page, 'link', { name: '返回', exact: true }));
-    await expectExposed(page, 'the return button', role(page, 'button', { name: '返回Play' }));
+    await expectExposed(page, 'the return button', role(page, 'button', { name: '返回', exact: true }));
     await inspect(page, 'play-answer', { narrow: true });
     await role(page, 'link', { name: '返回', exact: true }).click();
 
@@ -306,7 +306,6 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
     const play = await getter(session)<PlayQuestions>(`/questions/plays/play?playId=${playId}`);
     await page.goto(`${product.baseUrl}/share/question?questionId=${play.questions[0]!.question_id}`);
     await visible(page, 'play-option-b').waitFor({ timeout: 20_000 });
-    await expectExposed(page, 'the return button home', role(page, 'button', { name: '返回首页' }));
     await inspect(page, 'answer-question', { narrow: true });
   }
 

@@ -183,7 +183,7 @@ export function TextButton({ title, onPress, isPrimary, disabled, testID }: Text
 export type HeaderButtonsProps = {
   onShare: () => void;
   onReturn: () => void;
-  /** The main tab `onReturn` leads to, which names the return button. */
+  /** The main tab `onReturn` leads to, told by the return button to a screen reader. */
   returnTo: keyof MainTabParamList;
 };
 

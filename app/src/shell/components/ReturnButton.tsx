@@ -13,7 +13,7 @@ export type ReturnButtonProps = {
   customHandleReturn?: () => void;
   /**
    * The main tab opened by a press without an action; with an action, the tab the action leads
-   * to, which names the button ("返回首页").
+   * to, which a screen reader tells after the button's name.
    */
   returnTo?: keyof MainTabParamList;
 };
@@ -32,7 +32,9 @@ export function ReturnButton({ customHandleReturn, returnTo = 'Home' }: ReturnBu
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`返回${TAB_NAMES[returnTo]}`}
+      accessibilityLabel="返回"
+      // The name is short, as the mark is; phones say where it leads after it.
+      accessibilityHint={`回到${TAB_NAMES[returnTo]}`}
       hitSlop={8}
       onPress={handlePress}
       style={styles.button}

@@ -1,0 +1,121 @@
+import {
+  accentColor,
+  alertColors,
+  chipColors,
+  errorBoxColors,
+  GOLD,
+  GOLD_FILL,
+  goldTextColor,
+  GREEN,
+  GREY_FILL,
+  inputTextColor,
+  mutedTextColor,
+  ON_FILL,
+  placeholderColor,
+  resultLineColors,
+  secondaryButtonColors,
+  selectedFillColor,
+  selectedTextColor,
+  tabTints,
+  tagColors,
+} from './palette';
+import { darkTheme, lightTheme, type AppTheme } from './themes';
+
+/** WCAG contrast ratio of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+// The navigation kit's grounds are rgb() texts; the sets' own are hex.
+const hex = (colour: string) => {
+  const rgb = /rgb\((\d+), ?(\d+), ?(\d+)\)/.exec(colour);
+  return rgb
+    ? `#${rgb
+        .slice(1)
+        .map((v) => Number(v).toString(16).padStart(2, '0'))
+        .join('')}`
+    : colour;
+};
+
+type Pair = [what: string, text: string, ground: string];
+
+function pairsOf(theme: AppTheme): Pair[] {
+  const { background, cardBackground, inputBackground, text, error } = theme.colors;
+  const pairs: Pair[] = [
+    ['text on the background', text, background],
+    ['text on a card', text, cardBackground],
+    ['an error on the background', error, background],
+    ['accent on the background', accentColor(theme), background],
+    ['accent on a card', accentColor(theme), cardBackground],
+    ['muted text on the background', mutedTextColor(theme), background],
+    ['muted text on a card', mutedTextColor(theme), cardBackground],
+    ['typed text in an input', inputTextColor(theme), inputBackground],
+    ['a placeholder in an input', placeholderColor(theme), inputBackground],
+    ['gold text on a card', goldTextColor(theme), cardBackground],
+    ['text on a chosen ground', selectedTextColor(theme), selectedFillColor(theme)],
+    ['a focused tab mark', tabTints(theme).active, cardBackground],
+    ['an idle tab mark', tabTints(theme).inactive, cardBackground],
+    ['an error in its box', error, errorBoxColors(theme).background],
+  ];
+  for (const isCurrent of [true, false]) {
+    const chip = chipColors(theme, isCurrent);
+    pairs.push([`a ${isCurrent ? 'current' : 'other'} chip`, chip.text, chip.background]);
+  }
+  for (const kind of ['success', 'error'] as const) {
+    const line = resultLineColors(theme, kind);
+    pairs.push([`a ${kind} line`, line.text, line.background]);
+  }
+  const tag = tagColors(theme);
+  const secondary = secondaryButtonColors(theme);
+  const alert = alertColors(theme);
+  pairs.push(
+    ['a tag', tag.text, tag.background],
+    ['a quiet button', secondary.text, secondary.background],
+    ['an alert title', alert.title, alert.box],
+    ['an alert message', alert.message, alert.box],
+    ['an alert button', alert.button, alert.box],
+    ['a destructive alert button', alert.destructive, alert.box],
+  );
+  return pairs;
+}
+
+describe('palette', () => {
+  it.each([
+    ['green', GREEN],
+    ['gold', GOLD_FILL],
+    ['grey', GREY_FILL],
+  ])('white titles read at least 4.5:1 on the %s fill', (_name, fill) => {
+    expect(contrast(ON_FILL, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps plain gold for grounds without text only: white on it would not read', () => {
+    expect(contrast(ON_FILL, GOLD)).toBeLessThan(3);
+  });
+
+  describe.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ])('on the %s set', (_name, theme) => {
+    it.each(pairsOf(theme))('%s reads at least 4.5:1', (_what, text, ground) => {
+      expect(contrast(hex(text), hex(ground))).toBeGreaterThanOrEqual(4.5);
+    });
+
+    it('draws a placeholder apart from typed text, so a filled field never looks empty', () => {
+      expect(contrast(placeholderColor(theme), inputTextColor(theme))).toBeGreaterThanOrEqual(1.5);
+    });
+
+    it('sets the current chip apart from the others', () => {
+      expect(
+        contrast(chipColors(theme, true).background, chipColors(theme, false).background),
+      ).toBeGreaterThanOrEqual(3);
+    });
+  });
+});
