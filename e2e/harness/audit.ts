@@ -92,7 +92,10 @@ export async function auditControls(page: Page): Promise<Finding[]> {
   const findings: Finding[] = [];
   for (const item of marked) {
     const locator = page.locator(`[data-audit="${item.id}"]`);
-    const { role, name } = roleAndName(await locator.ariaSnapshot());
+    // A control may be gone by now (a carousel turned its page): nothing is left to judge.
+    const snapshot = await locator.ariaSnapshot({ timeout: 1000 }).catch(() => null);
+    if (snapshot === null) continue;
+    const { role, name } = roleAndName(snapshot);
     if (!controlRoles.has(role)) findings.push({ rule: 'role', what: `${item.label} (${role || 'none'})` });
     else if (name.trim() === '') findings.push({ rule: 'name', what: `${role} ${item.label}` });
     if (item.state === null) findings.push({ rule: 'state', what: `${role} ${name || item.label}` });
@@ -165,6 +168,8 @@ export async function auditContrast(page: Page): Promise<Finding[]> {
     const name = (el: Element) => (el.textContent ?? '').trim().slice(0, 30);
     const findings: Array<{ rule: 'contrast' | 'placeholder'; what: string }> = [];
     const judged = new Set<Element>();
+    const lowPairs = new Map<string, { sample: string; value: number; count: number }>();
+    const css = ([r, g, b]: Rgba) => `rgb(${[r, g, b].map((v) => Math.round(v)).join(',')})`;
 
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -183,13 +188,28 @@ export async function auditContrast(page: Page): Promise<Finding[]> {
       );
       const needed = isLarge(style) ? 3 : 4.5;
       const value = ratio(text, background);
-      if (value < needed) findings.push({ rule: 'contrast', what: `"${name(el)}" ${value.toFixed(2)}:1` });
+      if (value < needed) {
+        // One finding per pair of colours, with the first text drawn in it and a count.
+        const key = `${css(text)} on ${css(background)}`;
+        const seen = lowPairs.get(key);
+        if (seen) seen.count++;
+        else lowPairs.set(key, { sample: name(el), value, count: 1 });
+      }
+    }
+    for (const [pair, { sample, value, count }] of lowPairs) {
+      const times = count > 1 ? ` (${count} texts)` : '';
+      findings.push({ rule: 'contrast', what: `"${sample}"${times}: ${pair} ${value.toFixed(2)}:1` });
     }
 
     for (const input of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
       'input, textarea',
     )) {
-      if (!input.placeholder || !input.checkVisibility() || isDisabled(input)) continue;
+      if (!input.placeholder || isDisabled(input)) continue;
+      if (!input.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // Inputs of the tabs not shown stay laid out under the shown one: judge only what is on top.
+      const box = input.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (!top || (top !== input && !input.contains(top))) continue;
       const background = backgroundOf(input);
       const placeholder = over(parse(getComputedStyle(input, '::placeholder').color), background);
       const typed = over(parse(getComputedStyle(input).color), background);

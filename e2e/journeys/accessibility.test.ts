@@ -10,6 +10,7 @@ import { auditContrast, auditControls } from '../harness/audit.js';
 import { artifactsDir } from '../harness/paths.js';
 import { startProduct, type Product } from '../harness/product.js';
 import { DEMO_ADMIN, DEMO_USER, loginViaApi, openSignedIn } from '../harness/session.js';
+import { getAs, ownTop5, top5SharePath, type Top5SubjectCard } from '../harness/top5.js';
 
 /** The demo data's type whose names reach the service's limits (server/src/seed/demoLongNames.ts). */
 const LONG_TYPE = '长名字🧪Long测试';
@@ -98,6 +99,12 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
   });
   after(() => product.close());
 
+  /** Every finding of the test, also kept in a file beside the pictures. */
+  const expectNoFindings = (test: string) => {
+    fs.writeFileSync(path.join(artifactsDir, `a11y-findings-${test}.txt`), findings.join('\n'));
+    assert.deepEqual(findings, []);
+  };
+
   it('signed out: consent, login with the keyboard, registration, password reset and the documents', async () => {
     findings.length = 0;
     const page = await product.newPage();
@@ -162,7 +169,7 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
       await product.screenshot(page, 'a11y-signed-out-failure');
       throw error;
     }
-    assert.deepEqual(findings, []);
+    expectNoFindings('signed-out');
   });
 
   it('signed in: the tabs, a play with long names from loading to statistics, creation and My', async () => {
@@ -171,18 +178,76 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
     const page = await openSignedIn(product, session);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: product.baseUrl });
     try {
-      await page.getByTestId('tab-home').waitFor({ timeout: 20_000 });
-      await inspect(page, 'home');
+      await homeTab(page);
       const longPlay = await playTab(page, session);
       await playRoad(page, session, longPlay);
       await creation(page);
       await personalPages(page);
+      await top5Tab(page, session);
     } catch (error) {
       await product.screenshot(page, 'a11y-signed-in-failure');
       throw error;
     }
-    assert.deepEqual(findings, []);
+    expectNoFindings('signed-in');
   });
+
+  /** The home tab's three pages. */
+  async function homeTab(page: Page) {
+    await role(page, 'tab', { name: '首页', selected: true }).waitFor({ timeout: 20_000 });
+    assert.equal(await page.title(), 'Vellumo');
+    await visible(page, 'question-list').locator('[role="button"]').first().waitFor({ timeout: 15_000 });
+    await inspect(page, 'home', { narrow: true });
+    for (const [dot, ready] of [
+      ['statistics', '[data-testid^="statistics-item-"]'],
+      ['options', '[data-testid^="option-item-"]'],
+    ] as const) {
+      await visible(page, `home-dot-${dot}`).click();
+      await expectExposed(
+        page,
+        `the ${dot} page shown`,
+        page.locator(`[data-testid="home-dot-${dot}"][aria-selected="true"]`),
+      );
+      await page.locator(ready).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+      await inspect(page, `home-${dot}`, { narrow: true });
+    }
+  }
+
+  /** The Top-5 tab's two pages, and the Top-5 screen of a long-name subject and of an own one. */
+  async function top5Tab(page: Page, session: LoginAnswer) {
+    await page.goto(`${product.baseUrl}/`);
+    await role(page, 'tab', { name: 'Top 5' }).click();
+    await page.locator('[data-testid^="top5-card-"]').filter({ visible: true }).first().waitFor();
+    await inspect(page, 'top5-home', { narrow: true });
+    await visible(page, 'top5-dot-myTop').click();
+    await visible(page, 'ranking-tabs').waitFor();
+    await settled(page);
+    await inspect(page, 'top5-my-rankings');
+
+    const { dimensions } = await getAs<{ dimensions: Top5SubjectCard[] }>(
+      product.baseUrl,
+      session.token,
+      '/tops/dimensions/tags?limit=50',
+    );
+    const long = dimensions.find((d) => d.type_name === LONG_TYPE && d.dimension_name === LONGEST_DIMENSION);
+    assert.ok(long, 'the long-name type has a Top-5 subject');
+    await page.goto(`${product.baseUrl}${top5SharePath(long)}`);
+    await visible(page, 'top5-editing').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid^="top5-option-"]').filter({ visible: true }).first().waitFor();
+    await inspect(page, 'top5-cloud-editing', { narrow: true });
+
+    let own: Top5SubjectCard | undefined;
+    for (const subject of dimensions) {
+      if ((await ownTop5(product.baseUrl, session.token, subject)).userTop5Id) {
+        own = subject;
+        break;
+      }
+    }
+    assert.ok(own, 'the demo account holds a Top 5');
+    await page.goto(`${product.baseUrl}${top5SharePath(own)}`);
+    await visible(page, 'top5-cloud').waitFor({ timeout: 20_000 });
+    await settled(page);
+    await inspect(page, 'top5-cloud', { narrow: true });
+  }
 
   const getter =
     (session: LoginAnswer) =>
@@ -404,6 +469,6 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
       await product.screenshot(page, 'a11y-admin-failure');
       throw error;
     }
-    assert.deepEqual(findings, []);
+    expectNoFindings('admin');
   });
 });

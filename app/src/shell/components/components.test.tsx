@@ -53,22 +53,19 @@ describe('TextField', () => {
   it.each([
     { scheme: 'light', theme: lightTheme },
     { scheme: 'dark', theme: darkTheme },
-  ])(
-    'draws typed text and the placeholder in the $scheme set colours, over the given style',
-    ({ theme }) => {
-      renderWithProviders(
-        <TextField
-          accessibilityLabel="手机号"
-          placeholder="请输入手机号"
-          style={{ height: 44, color: 'pink' }}
-        />,
-        { overrides: { theme } },
-      );
-      const field = screen.getByLabelText('手机号');
-      expect(field).toHaveStyle({ height: 44, color: inputTextColor(theme) });
-      expect(field.props.placeholderTextColor).toBe(placeholderColor(theme));
-    },
-  );
+  ])('draws typed text and the placeholder in the $scheme set colours, over the given style', ({ theme }) => {
+    renderWithProviders(
+      <TextField
+        accessibilityLabel="手机号"
+        placeholder="请输入手机号"
+        style={{ height: 44, color: 'pink' }}
+      />,
+      { overrides: { theme } },
+    );
+    const field = screen.getByLabelText('手机号');
+    expect(field).toHaveStyle({ height: 44, color: inputTextColor(theme) });
+    expect(field.props.placeholderTextColor).toBe(placeholderColor(theme));
+  });
 });
 
 describe('ReturnButton', () => {

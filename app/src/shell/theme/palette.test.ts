@@ -2,6 +2,7 @@ import {
   accentColor,
   alertColors,
   chipColors,
+  contrastRatio,
   errorBoxColors,
   GOLD,
   GOLD_FILL,
@@ -12,27 +13,16 @@ import {
   mutedTextColor,
   ON_FILL,
   placeholderColor,
+  READABLE_CLOUD_COLORS,
   resultLineColors,
   secondaryButtonColors,
   selectedFillColor,
   selectedTextColor,
   tabTints,
   tagColors,
+  textOnFill,
 } from './palette';
 import { darkTheme, lightTheme, type AppTheme } from './themes';
-
-/** WCAG contrast ratio of two #RRGGBB colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    }) as [number, number, number];
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 // The navigation kit's grounds are rgb() texts; the sets' own are hex.
 const hex = (colour: string) => {
@@ -93,11 +83,22 @@ describe('palette', () => {
     ['gold', GOLD_FILL],
     ['grey', GREY_FILL],
   ])('white titles read at least 4.5:1 on the %s fill', (_name, fill) => {
-    expect(contrast(ON_FILL, fill)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(ON_FILL, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(['#FF6B6B', '#FFA700', '#D65076', '#6A0572', '#008744', '#0057E7'])(
+    'writes text on the data colour %s in white or near black, whichever reads',
+    (fill) => {
+      expect(contrastRatio(textOnFill(fill), fill)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it.each(READABLE_CLOUD_COLORS)('draws the cloud word colour %s readable on its white card', (colour) => {
+    expect(contrastRatio(colour, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
   });
 
   it('keeps plain gold for grounds without text only: white on it would not read', () => {
-    expect(contrast(ON_FILL, GOLD)).toBeLessThan(3);
+    expect(contrastRatio(ON_FILL, GOLD)).toBeLessThan(3);
   });
 
   describe.each([
@@ -105,16 +106,16 @@ describe('palette', () => {
     ['dark', darkTheme],
   ])('on the %s set', (_name, theme) => {
     it.each(pairsOf(theme))('%s reads at least 4.5:1', (_what, text, ground) => {
-      expect(contrast(hex(text), hex(ground))).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(hex(text), hex(ground))).toBeGreaterThanOrEqual(4.5);
     });
 
     it('draws a placeholder apart from typed text, so a filled field never looks empty', () => {
-      expect(contrast(placeholderColor(theme), inputTextColor(theme))).toBeGreaterThanOrEqual(1.5);
+      expect(contrastRatio(placeholderColor(theme), inputTextColor(theme))).toBeGreaterThanOrEqual(1.5);
     });
 
     it('sets the current chip apart from the others', () => {
       expect(
-        contrast(chipColors(theme, true).background, chipColors(theme, false).background),
+        contrastRatio(chipColors(theme, true).background, chipColors(theme, false).background),
       ).toBeGreaterThanOrEqual(3);
     });
   });

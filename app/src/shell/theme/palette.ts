@@ -152,3 +152,39 @@ export function alertColors(theme: AppTheme): {
         separator: '#CCCCCC',
       };
 }
+
+/** The contrast ratio of two "#RRGGBB" colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(first: string, second: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [high, low] = [luminance(first), luminance(second)].sort((x, y) => y - x) as [number, number];
+  return (high + 0.05) / (low + 0.05);
+}
+
+/** Text on a fill chosen from data (a user's colour): white where it reads 4.5:1, else black. */
+export function textOnFill(fill: string): string {
+  return /^#[0-9a-f]{6}$/i.test(fill) && contrastRatio(ON_FILL, fill) < 4.5 ? '#000000' : ON_FILL;
+}
+
+/**
+ * The word-cloud colours (dark red through yellow to violet, lowest value first) in shades that
+ * read 4.5:1 on the cloud's white card; the light yellows and greens of the plain scale do not.
+ */
+export const READABLE_CLOUD_COLORS = [
+  '#9E0142',
+  '#D43A4B',
+  '#D43C0C',
+  '#B35A02',
+  '#936D01',
+  '#787800',
+  '#6B7D0C',
+  '#3B8431',
+  '#338068',
+  '#2D79A9',
+  '#5E4FA2',
+] as const;
