@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { callApi, type LoginAnswer } from '../harness/api.js';
+import { callApi, createUserViaApi, type LoginAnswer } from '../harness/api.js';
 import { auditContrast, auditControls } from '../harness/audit.js';
 import { artifactsDir } from '../harness/paths.js';
 import { startProduct, type Product } from '../harness/product.js';
@@ -372,6 +372,10 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
     await page.goto(`${product.baseUrl}/share/question?questionId=${play.questions[0]!.question_id}`);
     await visible(page, 'play-option-b').waitFor({ timeout: 20_000 });
     await inspect(page, 'answer-question', { narrow: true });
+    await role(page, 'button', { name: '统计' }).click();
+    await visible(page, 'statistic-row').first().waitFor({ timeout: 15_000 });
+    assert.equal(await page.title(), '投票结果');
+    await inspect(page, 'statistics-dimension');
   }
 
   /** Both creation steps of a play under the long-name type, picked from the suggestions. */
@@ -447,6 +451,36 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
       await visible(page, 'about-version').waitFor();
     }
   }
+
+  it('real-name verification of a new account, with both ways of verifying the phone', async () => {
+    findings.length = 0;
+    const phone = '13755550001';
+    const session = await createUserViaApi(product.baseUrl, { phone, password: 'Abc12345!' });
+    const page = await openSignedIn(product, session, { phone });
+    try {
+      await role(page, 'tab', { name: '我的' }).click();
+      await visible(page, 'my-entry-real-name').click();
+      const method = (name: string) => role(page, 'button', { name, exact: true });
+      await method('验证码验证').waitFor();
+      await expectExposed(
+        page,
+        'the chosen method',
+        method('验证码验证').and(page.locator('[aria-pressed="true"]')),
+      );
+      await inspect(page, 'real-name-new', { narrow: true });
+      await method('短信验证').click();
+      await expectExposed(
+        page,
+        'the other method',
+        method('短信验证').and(page.locator('[aria-pressed="true"]')),
+      );
+      await inspect(page, 'real-name-new-sms');
+    } catch (error) {
+      await product.screenshot(page, 'a11y-real-name-failure');
+      throw error;
+    }
+    expectNoFindings('real-name');
+  });
 
   it('the administrator panel', async () => {
     findings.length = 0;
