@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerO
 import type { Config } from './config.js';
 import { registerApiDocument } from './plugins/apiDocument.js';
 import { areaServicesPlugin } from './plugins/areaServices.js';
+import { registerNoStore } from './plugins/cacheControl.js';
+import { connectionOptions, registerShutdownDeadline } from './plugins/connections.js';
 import { databasePlugin } from './plugins/database.js';
 import { registerErrorHandling } from './plugins/errorHandler.js';
 import { schedulesPlugin } from './plugins/schedules.js';
@@ -63,11 +65,17 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
       serializers: logSerializers,
     },
     bodyLimit: 64 * 1024,
+    ...connectionOptions(config.connections),
   });
   app.decorate('config', config);
+  registerShutdownDeadline(app, config.connections);
+  registerNoStore(app);
   registerValidation(app);
   registerErrorHandling(app);
-  await app.register(databasePlugin, { databasePath: config.databasePath });
+  await app.register(databasePlugin, {
+    databasePath: config.databasePath,
+    faultHoldMs: config.health.faultHoldMs,
+  });
   await app.register(areaServicesPlugin);
   await registerApiDocument(app);
 
