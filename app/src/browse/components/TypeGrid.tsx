@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { filterTypes, typeBarChips } from '@/browse/typeBar';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { TextField } from '@/shell/components/TextField';
+import { ON_FILL } from '@/shell/theme/palette';
 
 import { greenText, OPTION_A_COLOR } from './QuestionCounts';
 
@@ -152,5 +153,5 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: OPTION_A_COLOR, borderColor: OPTION_A_COLOR },
   chipText: { fontSize: 13, alignSelf: 'stretch', textAlign: 'center' },
-  chipTextSelected: { color: '#FFFFFF', fontWeight: 'bold' },
+  chipTextSelected: { color: ON_FILL, fontWeight: 'bold' },
 });
