@@ -3,8 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { verifyPassword } from '../domain/accounts/passwords.js';
-import { ITEM_NAME_MAX, TYPE_NAME_MAX } from '../domain/content/catalog.js';
-import { cleanName, nameLength } from '../domain/content/names.js';
+import { checkUserText, textLength, userTextRules } from '../domain/text/userText.js';
 import { typeInterestOf } from '../domain/content/typeInterest.js';
 import { chinaMidnightAtOrBefore } from '../domain/statistics/daily/chinaDay.js';
 import { top5Subjects, top5Tags } from '../domain/statistics/top5/top5Lists.js';
@@ -44,11 +43,14 @@ describe('demo data set', () => {
     const data = generateDemoData(now);
     const { type, options, dimensions } = longNameCatalog;
     // Each name is one the service itself would accept, and each kind reaches its limit.
-    assert.equal(cleanName(type, TYPE_NAME_MAX), type);
-    for (const name of [...options, ...dimensions]) assert.equal(cleanName(name, ITEM_NAME_MAX), name, name);
-    assert.equal(nameLength(type), TYPE_NAME_MAX);
-    assert.ok(options.some((name) => nameLength(name) === ITEM_NAME_MAX));
-    assert.ok(dimensions.some((name) => nameLength(name) === ITEM_NAME_MAX));
+    const { typeName, itemName } = userTextRules;
+    assert.deepEqual(checkUserText(type, typeName), { isValid: true, text: type });
+    for (const name of [...options, ...dimensions]) {
+      assert.deepEqual(checkUserText(name, itemName), { isValid: true, text: name }, name);
+    }
+    assert.equal(textLength(type), typeName.max);
+    assert.ok(options.some((name) => textLength(name) === itemName.max));
+    assert.ok(dimensions.some((name) => textLength(name) === itemName.max));
     // Option names become the play's comma-joined list: none may hold a comma.
     assert.ok([...options, ...dimensions].every((name) => !name.includes(',')));
 
