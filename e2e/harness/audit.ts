@@ -83,7 +83,7 @@ export async function auditControls(page: Page): Promise<Finding[]> {
         !isInput ||
         !!el.getAttribute('aria-label')?.trim() ||
         !!el.getAttribute('aria-labelledby') ||
-        (el as HTMLInputElement).labels?.length > 0;
+        ((el as HTMLInputElement).labels?.length ?? 0) > 0;
       const label = (el.getAttribute('data-testid') || el.textContent || el.outerHTML).slice(0, 60);
       found.push({ id, label, state, labelled });
     }
