@@ -22,6 +22,9 @@ afterAll(() => {
   if (original) Object.defineProperty(globalThis, 'navigator', original);
   else delete (globalThis as { navigator?: unknown }).navigator;
 });
+// The copied-link notice goes by itself on a timer; fake ones leave nothing running after the file.
+beforeAll(() => jest.useFakeTimers());
+afterAll(() => jest.useRealTimers());
 beforeEach(() => {
   delete nav.share;
   jest.mocked(Clipboard.setStringAsync).mockClear();
