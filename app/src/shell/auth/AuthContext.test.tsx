@@ -240,6 +240,16 @@ describe('searched types', () => {
     ]);
   });
 
+  it('takes a damaged history for an empty one and starts it again', async () => {
+    jest.useFakeTimers({ now: NOW });
+    await persistentStore.setItem('searchedTypes_7', '[{"type":"X","count":');
+    const view = await signedInAs('7');
+
+    expect(await view.session().getSearchedTypes()).toEqual([]);
+    await act(() => view.session().updateSearchedTypes('Y'));
+    expect(await history()).toEqual([{ type: 'Y', count: 1, updatedTime: NOW }]);
+  });
+
   it('without a stored user id neither counts nor lists anything', async () => {
     const view = renderWithProviders(<Text>screen</Text>, { session: { userToken: 't' } });
     await act(() => view.session().updateSearchedTypes('X'));
