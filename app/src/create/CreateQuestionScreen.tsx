@@ -80,7 +80,8 @@ export function CreateQuestionScreen({ navigation }: CreateQuestionScreenProps) 
   }, [categoryText, fetchSuggestions]);
 
   const handleCategoryChange = (text: string) => {
-    setCategoryText(text);
+    // Not every keyboard keeps to the input's limit (composing, pasting).
+    setCategoryText(text.slice(0, TYPE_NAME_MAX));
     setChosenTypeId(-1);
     setMessage('');
   };
