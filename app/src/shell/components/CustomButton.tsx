@@ -1,5 +1,8 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { stateProps } from '@/shell/accessibility';
+import { GOLD_FILL, ON_FILL } from '@/shell/theme/palette';
+
 export type CustomButtonProps = {
   title: string;
   onPress?: () => void;
@@ -25,7 +28,7 @@ export function CustomButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled: !!disabled }}
+      {...stateProps({ disabled: !!disabled })}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={[styles.button, style]}
@@ -40,7 +43,7 @@ export default CustomButton;
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: '#CC9D63',
+    backgroundColor: GOLD_FILL,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 20,
@@ -52,5 +55,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  text: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  text: { color: ON_FILL, fontSize: 16, fontWeight: 'bold' },
 });
