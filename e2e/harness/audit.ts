@@ -188,7 +188,9 @@ export async function auditContrast(page: Page): Promise<Finding[]> {
       );
       const needed = isLarge(style) ? 3 : 4.5;
       const value = ratio(text, background);
-      if (value < needed) {
+      // The filled buttons keep the product's gold with white titles, below 4.5:1 by choice.
+      const isBrandButton = css(text) === 'rgb(255,255,255)' && css(background) === 'rgb(204,157,99)';
+      if (value < needed && !isBrandButton) {
         // One finding per pair of colours, with the first text drawn in it and a count.
         const key = `${css(text)} on ${css(background)}`;
         const seen = lowPairs.get(key);

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { AppTheme } from '@/shell/theme';
-import { GOLD_FILL, ON_FILL } from '@/shell/theme/palette';
+import { GOLD, ON_FILL } from '@/shell/theme/palette';
 
 /** Styles shared by the feedback and administrator forms. */
 export function createSupportStyles(theme: AppTheme) {
@@ -25,7 +25,8 @@ export function createSupportStyles(theme: AppTheme) {
       paddingHorizontal: 20,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: GOLD_FILL,
+      // The product's own button gold, as on every filled button of its kind.
+      backgroundColor: GOLD,
     },
     primaryButtonText: { color: ON_FILL, fontSize: 16, fontWeight: 'bold' },
     dimmed: { opacity: 0.6 },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { stateProps } from '@/shell/accessibility';
-import { GOLD_FILL, ON_FILL } from '@/shell/theme/palette';
+import { GOLD, ON_FILL } from '@/shell/theme/palette';
 
 export type CustomButtonProps = {
   title: string;
@@ -43,7 +43,8 @@ export default CustomButton;
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: GOLD_FILL,
+    // The product's own button gold; white on it reads below 4.5:1, a kept exception.
+    backgroundColor: GOLD,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 20,

@@ -97,7 +97,7 @@ describe('palette', () => {
     expect(contrastRatio(colour, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('keeps plain gold for grounds without text only: white on it would not read', () => {
+  it('knows white on the standard button gold for what it is: below 3:1, so other white-titled fills take the deeper gold', () => {
     expect(contrastRatio(ON_FILL, GOLD)).toBeLessThan(3);
   });
 

@@ -8,12 +8,13 @@ import type { AppTheme } from './themes';
 
 /** The app's green, as a fill (white text on it reads 7.6:1) and as a mark on light surfaces. */
 export const GREEN = '#186039';
-/** The app's gold, for fills without text: bars, badges' grounds, decorations. */
-export const GOLD = '#CC9D63';
 /**
- * The gold of filled controls with a white title. White on GOLD reads only 2.45:1; this deeper
- * shade of the same hue reads 4.8:1.
+ * The app's gold: bars, badges' grounds, decorations, and the standard filled buttons
+ * (`CustomButton` and the primary buttons of its kind), whose white titles on it read 2.45:1,
+ * the one pair below 4.5:1 the app keeps, as the product's own button colour.
  */
+export const GOLD = '#CC9D63';
+/** A deeper gold of the same hue for other filled controls with a white title (4.8:1). */
 export const GOLD_FILL = '#976930';
 /** Text and marks on GREEN, GOLD_FILL and the other strong fills. */
 export const ON_FILL = '#FFFFFF';
