@@ -63,11 +63,17 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
       serializers: logSerializers,
     },
     bodyLimit: 64 * 1024,
+    // Behind load balancers, only their X-Forwarded-For names the client (request.ip).
+    trustProxy: config.trustProxy,
   });
   app.decorate('config', config);
   registerValidation(app);
   registerErrorHandling(app);
-  await app.register(databasePlugin, { databasePath: config.databasePath });
+  await app.register(databasePlugin, {
+    databasePath: config.databasePath,
+    databaseUrl: config.databaseUrl,
+    databasePoolSize: config.databasePoolSize,
+  });
   await app.register(areaServicesPlugin);
   await registerApiDocument(app);
 

@@ -7,6 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, logSerializers, redactedPaths } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
 
+import { createTestDatabase, testDatabaseUrl } from './postgresDatabases.js';
+
 export type TestAppOptions = {
   /** Receives every log line (JSON, level debug and up) with the service's own redaction. */
   logDestination?: NodeJS.WritableStream;
@@ -20,7 +22,9 @@ export type TestApp = {
 };
 
 /**
- * A real service on a fresh, migrated database file in its own temporary folder.
+ * A real service on a fresh, migrated database: a SQLite file in its own temporary folder, or,
+ * when TEST_DATABASE_URL is set and `env` names no DATABASE_PATH, a fresh database on that
+ * PostgreSQL server, dropped again by `close`.
  * `env` adds or overrides settings as the environment would; `prepare` may add routes
  * before the instance is sealed.
  */
@@ -30,9 +34,14 @@ export async function buildTestApp(
   options: TestAppOptions = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-test-'));
+  const database =
+    testDatabaseUrl !== undefined && env.DATABASE_PATH === undefined
+      ? await createTestDatabase(testDatabaseUrl)
+      : undefined;
   const config = loadConfig({
     VELLUMO_MODE: 'test',
     DATABASE_PATH: path.join(dir, 'test.db'),
+    ...(database ? { DATABASE_URL: database.url } : {}),
     WEB_DIST: path.join(dir, 'no-web-build'),
     LOG_LEVEL: 'silent',
     ...env,
@@ -52,6 +61,7 @@ export async function buildTestApp(
     dir,
     close: async () => {
       await app.close();
+      await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
