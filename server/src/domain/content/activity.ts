@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
+import { dialectOf } from '../../db/dialect.js';
 
 export const HOUR_MS = 60 * 60 * 1000;
 
@@ -10,31 +11,50 @@ export const hourOf = (ms: number): number => Math.floor(ms / HOUR_MS);
 /** Bumped whenever counters of past hours are rewritten, so that no kept sum of them is used. */
 let settledGeneration = 0;
 
+/** An answer-log row as the hourly counters see it. */
+export type LoggedAnswer = { questionId: number; playId: number };
+
+/** Adds `answers` to the counter of `id` in `hour`, creating it at that count. */
+function addToCounter(trx: Db, kind: Kind, id: number, hour: number, answers: number) {
+  return kind === 'play'
+    ? trx
+        .insertInto('play_activity')
+        .values({ play_id: id, hour, answers })
+        .onConflict((oc) =>
+          oc
+            .columns(['play_id', 'hour'])
+            .doUpdateSet((eb) => ({ answers: eb('play_activity.answers', '+', answers) })),
+        )
+        .execute()
+    : trx
+        .insertInto('question_activity')
+        .values({ question_id: id, hour, answers })
+        .onConflict((oc) =>
+          oc
+            .columns(['question_id', 'hour'])
+            .doUpdateSet((eb) => ({ answers: eb('question_activity.answers', '+', answers) })),
+        )
+        .execute();
+}
+
 /**
- * Counts one answer-log row in the hourly activity of its question and, inside a play, of its
- * play. Runs in the transaction that appends the row, so counters and log never disagree.
+ * Counts answer-log rows written at `at` in the hourly activity of their questions and, inside
+ * plays, of their plays. Runs in the transaction that appends the rows, so counters and log
+ * never disagree; counters are added to in place, in id order, so concurrent answers to the
+ * same play or question all count and their transactions queue rather than deadlock.
  */
-export async function countAnswer(
-  trx: Db,
-  answer: { questionId: number; playId: number; at: number },
-): Promise<void> {
-  const hour = hourOf(answer.at);
-  await trx
-    .insertInto('question_activity')
-    .values({ question_id: answer.questionId, hour, answers: 1 })
-    .onConflict((oc) =>
-      oc.columns(['question_id', 'hour']).doUpdateSet((eb) => ({ answers: eb('answers', '+', 1) })),
-    )
-    .execute();
-  if (answer.playId > 0) {
-    await trx
-      .insertInto('play_activity')
-      .values({ play_id: answer.playId, hour, answers: 1 })
-      .onConflict((oc) =>
-        oc.columns(['play_id', 'hour']).doUpdateSet((eb) => ({ answers: eb('answers', '+', 1) })),
-      )
-      .execute();
+export async function countAnswers(trx: Db, answers: readonly LoggedAnswer[], at: number): Promise<void> {
+  const hour = hourOf(at);
+  const perQuestion = new Map<number, number>();
+  const perPlay = new Map<number, number>();
+  for (const { questionId, playId } of answers) {
+    perQuestion.set(questionId, (perQuestion.get(questionId) ?? 0) + 1);
+    if (playId > 0) perPlay.set(playId, (perPlay.get(playId) ?? 0) + 1);
   }
+  const byId = (counts: Map<number, number>) => [...counts].sort(([x], [y]) => x - y);
+  for (const [questionId, count] of byId(perQuestion))
+    await addToCounter(trx, 'question', questionId, hour, count);
+  for (const [playId, count] of byId(perPlay)) await addToCounter(trx, 'play', playId, hour, count);
 }
 
 /**
@@ -60,20 +80,25 @@ type Kind = 'play' | 'question';
 async function sumHours(db: Db, kind: Kind, fromHour: number, toHour: number): Promise<ActivityScores> {
   const table = kind === 'play' ? 'play_activity' : 'question_activity';
   const id = sql.ref(kind === 'play' ? 'play_id' : 'question_id');
-  // One hour holds one row per id, so it needs no grouping; longer ranges group by `+id`,
-  // which keeps SQLite on the hour index instead of walking every id's history in key order.
+  // One hour holds one row per id, so it needs no grouping. Longer ranges group by `+id` on
+  // SQLite, which keeps it on the hour index instead of walking every id's history in key
+  // order; PostgreSQL plans the bare column well and wants it to select the column.
+  const groupId = dialectOf(db) === 'sqlite' ? sql`+${id}` : id;
   const query =
     fromHour === toHour
       ? sql<{ id: number; answers: number }>`SELECT ${id} AS id, answers FROM ${sql.table(table)}
           WHERE hour = ${toHour}`
       : sql<{ id: number; answers: number }>`SELECT ${id} AS id, sum(answers) AS answers
-          FROM ${sql.table(table)} WHERE hour >= ${fromHour} AND hour <= ${toHour} GROUP BY +${id}`;
+          FROM ${sql.table(table)} WHERE hour >= ${fromHour} AND hour <= ${toHour} GROUP BY ${groupId}`;
   const { rows } = await query.execute(db);
   return new Map(rows.map((row) => [row.id, Number(row.answers)]));
 }
 
 // Sums over hours that are over. Answers are recorded at the time they are given, so an hour
-// that has ended never changes again and its sums can be kept; a few ranges per database.
+// that has ended never changes again and its sums can be kept; a few ranges per database and
+// process. An hour counts as over only a while after its end: an answer given just before the
+// hour turned may commit a moment after, or come from a process whose clock is a little behind.
+const SETTLE_AFTER_MS = 60_000;
 const settledSums = new WeakMap<Db, Map<string, ActivityScores>>();
 const SETTLED_RANGES_KEPT = 8;
 
@@ -99,7 +124,7 @@ async function settledSum(db: Db, kind: Kind, fromHour: number, toHour: number):
 /**
  * Answers per play (`kind` "play") or question in the hours `fromHour` to `toHour`, both
  * included, ids without answers left out. Hours that are over come from a kept sum, so only
- * the counters of the current hour are read on each call.
+ * the counters of the current hour (and, just after it began, the one before) are read.
  */
 export async function activityScores(
   db: Db,
@@ -108,13 +133,13 @@ export async function activityScores(
   toHour: number,
   clock = Date.now(),
 ): Promise<ActivityScores> {
-  const currentHour = hourOf(clock);
+  const openHour = hourOf(clock - SETTLE_AFTER_MS);
   const scores: ActivityScores = new Map();
-  const settledTo = Math.min(toHour, currentHour - 1);
+  const settledTo = Math.min(toHour, openHour - 1);
   if (settledTo >= fromHour) {
     for (const [id, answers] of await settledSum(db, kind, fromHour, settledTo)) scores.set(id, answers);
   }
-  const liveFrom = Math.max(fromHour, currentHour);
+  const liveFrom = Math.max(fromHour, openHour);
   if (liveFrom <= toHour) {
     for (const [id, answers] of await sumHours(db, kind, liveFrom, toHour)) {
       scores.set(id, (scores.get(id) ?? 0) + answers);
