@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 
 import type { Config, DemoAccountsSettings } from '../config.js';
 import type { Db } from '../db/database.js';
-import { dialectOf } from '../db/dialect.js';
+import { dialectOf, lockKey } from '../db/dialect.js';
 import { hashPassword } from '../domain/accounts/passwords.js';
 import { recountActivity } from '../domain/content/activity.js';
 import { demoSize, generateDemoData, type DemoData, type DemoSize } from './demoData.js';
@@ -72,7 +72,13 @@ export async function seedDemoData(
     admin: await hashPassword(config.demoAccounts.admin.password),
     crowd: await hashPassword(randomBytes(24).toString('base64')),
   };
-  await db.transaction().execute((trx) => writeDemoData(trx, data, config.demoAccounts, hashes));
+  await db.transaction().execute(async (trx) => {
+    // Processes starting together on one empty database: one of them writes the data set, and
+    // the others, once it is done, find data and are refused.
+    await lockKey(trx, 'demo-data');
+    if (!(await isDatabaseEmpty(trx))) throw new SeedRefused('the database already holds data');
+    await writeDemoData(trx, data, config.demoAccounts, hashes);
+  });
   const summary = {
     users: data.users.length,
     plays: data.plays.length,
