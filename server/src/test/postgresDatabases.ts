@@ -23,8 +23,8 @@ async function run(url: string, statement: string): Promise<void> {
 }
 
 /** A fresh, empty database on the test server, so each test app has one of its own. */
-export async function createTestDatabase(serverUrl: string): Promise<TestDatabase> {
-  const name = `vellumo_test_${process.pid}_${randomBytes(6).toString('hex')}`;
+export async function createTestDatabase(serverUrl: string, prefix = 'vellumo_test'): Promise<TestDatabase> {
+  const name = `${prefix}_${process.pid}_${randomBytes(6).toString('hex')}`;
   await run(serverUrl, `CREATE DATABASE ${name}`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
