@@ -116,8 +116,8 @@ export function printTable(services: readonly BenchService[], results: Map<strin
   const cell = (values: string[]) => `    ${values.map((value) => value.padStart(8)).join('')}`;
   const title = (name: string) => {
     const text = ` ${name} `;
-    const left = Math.floor((28 - text.length) / 2);
-    return `${'-'.repeat(left)}${text}${'-'.repeat(28 - text.length - left)}`;
+    const left = Math.floor((24 - text.length) / 2);
+    return `    ${'-'.repeat(left)}${text}${'-'.repeat(24 - text.length - left)}`;
   };
   console.log(`\n${''.padEnd(width)}${services.map((s) => title(s.name)).join('')}`);
   console.log(`${'(ms)'.padEnd(width)}${services.map(() => cell(['first', 'median', 'p95'])).join('')}`);

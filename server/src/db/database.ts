@@ -75,3 +75,10 @@ export function openConfiguredDatabase(settings: DatabaseSettings, onIdleError: 
   if (settings.databaseUrl === undefined) return openDatabase(settings.databasePath).db;
   return openPostgres(settings.databaseUrl, { poolSize: settings.databasePoolSize, onIdleError });
 }
+
+/** The database of the settings as a person reads it: the file, or the server and database without any password. */
+export function databaseName(settings: DatabaseSettings): string {
+  if (settings.databaseUrl === undefined) return settings.databasePath;
+  const url = new URL(settings.databaseUrl);
+  return `PostgreSQL ${url.hostname}${url.port ? `:${url.port}` : ''}${url.pathname}`;
+}

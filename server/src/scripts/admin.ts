@@ -1,5 +1,5 @@
 import { ConfigError, loadConfig } from '../config.js';
-import { openDatabase } from '../db/database.js';
+import { openConfiguredDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations/index.js';
 import { setAdministrator } from '../domain/accounts/admins.js';
 import { listFeedback } from '../domain/accounts/feedback.js';
@@ -10,7 +10,7 @@ const usage = `Usage (from the repository root):
   npm run admin -- <phone>            make the account with this number an administrator
   npm run admin -- revoke <phone>     make it an ordinary account again
   npm run admin -- feedback [count]   list the newest feedback (default 20)
-The database is the one of DATABASE_PATH, as for the server.`;
+The database is the server's: DATABASE_URL when set, else DATABASE_PATH.`;
 
 async function run(args: string[]): Promise<number> {
   const [first, second] = args;
@@ -18,7 +18,9 @@ async function run(args: string[]): Promise<number> {
     console.log(usage);
     return first === undefined ? 1 : 0;
   }
-  const { db } = openDatabase(loadConfig().databasePath);
+  const db = openConfiguredDatabase(loadConfig(), (error) =>
+    console.error('Database connection failed:', error),
+  );
   try {
     await migrateToLatest(db);
     if (first === 'feedback') {

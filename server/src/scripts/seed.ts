@@ -1,7 +1,7 @@
 // Fills an empty database with the demo data set: `npm run seed`. Refused in production and
 // on a database that already holds data.
 import { ConfigError, loadConfig } from '../config.js';
-import { openDatabase } from '../db/database.js';
+import { databaseName, openConfiguredDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrations/index.js';
 import { SeedRefused, seedDemoData } from '../seed/seedDemoData.js';
 
@@ -20,18 +20,18 @@ async function main(): Promise<number> {
     console.error('The demo data set is never written in production.');
     return 1;
   }
-  const { db } = openDatabase(config.databasePath);
+  const db = openConfiguredDatabase(config, (error) => console.error('Database connection failed:', error));
   try {
     await migrateToLatest(db);
     const started = Date.now();
     await seedDemoData(db, config, { log: { info: console.log, warn: console.warn } });
-    console.log(`Seeded ${config.databasePath} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    console.log(`Seeded ${databaseName(config)} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
     console.log(`Demo account:  ${config.demoAccounts.user.phone} / ${config.demoAccounts.user.password}`);
     console.log(`Administrator: ${config.demoAccounts.admin.phone} / ${config.demoAccounts.admin.password}`);
     return 0;
   } catch (error) {
     if (error instanceof SeedRefused) {
-      console.error(`Not seeded: ${error.message} (${config.databasePath}).`);
+      console.error(`Not seeded: ${error.message} (${databaseName(config)}).`);
       return 1;
     }
     throw error;

@@ -158,7 +158,7 @@ export async function deregister(
       .where('id', '=', input.userId)
       .execute();
     await revokeAllSessions(trx, input.userId, now);
-    // Nothing writes these again: the trigger that keeps them needs an answer, which needs a session.
+    // Nothing writes these again: only a recorded answer does, and that needs a session.
     await trx.deleteFrom('ranking_entries').where('user_id', '=', input.userId).execute();
   });
 }
