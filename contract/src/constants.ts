@@ -3,8 +3,9 @@
 
 /**
  * Every error code the app knows; each value is its own name, spelt as on the wire.
- * SERVICE_UNAVAILABLE (503): a service the request depends on could not be used just now (the
- * text-message or identity provider); nothing was done, and the same request may be sent again.
+ * SERVICE_UNAVAILABLE (503): something the request depends on could not be used just now (the
+ * database's storage, the text-message or identity provider); nothing was done, and the same
+ * request may be sent again.
  */
 export const ErrorTypes = {
   PHONE_EXISTS: 'PHONE_EXISTS',

@@ -3,6 +3,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerO
 import type { Config } from './config.js';
 import { registerApiDocument } from './plugins/apiDocument.js';
 import { areaServicesPlugin } from './plugins/areaServices.js';
+import { registerNoStore } from './plugins/cacheControl.js';
+import { connectionOptions, registerShutdownDeadline } from './plugins/connections.js';
 import { databasePlugin } from './plugins/database.js';
 import { registerErrorHandling } from './plugins/errorHandler.js';
 import { schedulesPlugin } from './plugins/schedules.js';
@@ -63,16 +65,20 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
       serializers: logSerializers,
     },
     bodyLimit: 64 * 1024,
+    ...connectionOptions(config.connections),
     // Behind load balancers, only their X-Forwarded-For names the client (request.ip).
     trustProxy: config.trustProxy,
   });
   app.decorate('config', config);
+  registerShutdownDeadline(app, config.connections);
+  registerNoStore(app);
   registerValidation(app);
   registerErrorHandling(app);
   await app.register(databasePlugin, {
     databasePath: config.databasePath,
     databaseUrl: config.databaseUrl,
     databasePoolSize: config.databasePoolSize,
+    faultHoldMs: config.health.faultHoldMs,
   });
   await app.register(areaServicesPlugin);
   await registerApiDocument(app);

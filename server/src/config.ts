@@ -26,10 +26,31 @@ export type Config = {
   demoData: boolean;
   /** The two ready accounts of the demo data set. */
   demoAccounts: DemoAccountsSettings;
+  /**
+   * The instant the service's clock reads at start (it runs on from there), or null for the real
+   * time; development and test only. The demo data is generated around it.
+   */
+  clockStart: number | null;
   accounts: AccountsSettings;
   updateCheck: UpdateCheckSettings;
   content: ContentSettings;
   providers: ProvidersSettings;
+  connections: ConnectionSettings;
+  health: HealthSettings;
+};
+
+export type ConnectionSettings = {
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** How long a client may take to send the headers of a request. */
+  headersTimeoutMs: number;
+  /** How long shutdown waits for open requests before it closes their connections. */
+  shutdownGraceMs: number;
+};
+
+export type HealthSettings = {
+  /** How long the readiness check fails after a request met a storage fault. */
+  faultHoldMs: number;
 };
 
 /** Where an Alibaba Cloud API is reached; without one the SDK derives the public endpoint from the region. */
@@ -83,7 +104,15 @@ export type AccountsSettings = {
   smsServiceNumber: string;
   /** Development only: writes every text of the development SMS outbox to the log. */
   isSmsOutboxLogged: boolean;
-  smsLimits: { perPhoneHour: number; perPhoneDay: number; perAddressHour: number; perAddressDay: number };
+  smsLimits: {
+    perPhoneHour: number;
+    perPhoneDay: number;
+    perAddressHour: number;
+    perAddressDay: number;
+    /** Codes one account may have texted to numbers other than its own, to change its phone. */
+    changePerAccountHour: number;
+    changePerAccountDay: number;
+  };
 };
 
 export type DemoAccount = { phone: string; password: string };
@@ -155,6 +184,22 @@ function readDemoData(env: Env, mode: Mode): boolean {
   return demoData;
 }
 
+// An instant with its offset from UTC, so that it names the same moment on every machine.
+const instantPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+function readClockStart(env: Env, mode: Mode): number | null {
+  const text = env.CLOCK_START;
+  if (text === undefined || text === '') return null;
+  const time = instantPattern.test(text) ? Date.parse(text) : Number.NaN;
+  if (Number.isNaN(time)) {
+    throw new ConfigError(
+      `CLOCK_START must be a date and time with its offset, such as 2025-06-15T12:00:00+08:00, got "${text}"`,
+    );
+  }
+  if (mode === 'production') throw new ConfigError('CLOCK_START is not allowed in production mode');
+  return time;
+}
+
 // Development keys only: production refuses to start without its own.
 const developmentKeys = {
   ID_ENCRYPTION_KEY: '6465762d6f6e6c792d706572736f6e616c2d646174612d6b65792d3332627974',
@@ -202,6 +247,8 @@ function readAccounts(env: Env, mode: Mode): AccountsSettings {
       perPhoneDay: readWholeNumber(env, 'SMS_PER_PHONE_DAY', 10),
       perAddressHour: readWholeNumber(env, 'SMS_PER_ADDRESS_HOUR', 20),
       perAddressDay: readWholeNumber(env, 'SMS_PER_ADDRESS_DAY', 50),
+      changePerAccountHour: readWholeNumber(env, 'SMS_CHANGE_PER_ACCOUNT_HOUR', 3),
+      changePerAccountDay: readWholeNumber(env, 'SMS_CHANGE_PER_ACCOUNT_DAY', 10),
     },
   };
 }
@@ -345,6 +392,19 @@ function readIdentityProvider(env: Env, mode: Mode): IdentityProviderSettings {
   };
 }
 
+function readConnections(env: Env): ConnectionSettings {
+  const requestTimeoutMs = readWholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000;
+  const headersTimeoutMs = readWholeNumber(env, 'HEADERS_TIMEOUT_SECONDS', 10) * 1000;
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    shutdownGraceMs: readWholeNumber(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0) * 1000,
+  };
+}
+
 function readDemoAccount(env: Env, name: 'USER' | 'ADMIN', fallback: DemoAccount): DemoAccount {
   const phone = env[`DEMO_${name}_PHONE`] || fallback.phone;
   const password = env[`DEMO_${name}_PASSWORD`] || fallback.password;
@@ -426,9 +486,12 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: readLogLevel(env, mode),
     demoData: readDemoData(env, mode),
     demoAccounts: readDemoAccounts(env),
+    clockStart: readClockStart(env, mode),
     accounts: readAccounts(env, mode),
     updateCheck: readUpdateCheck(env),
     content: readContent(env),
     providers: { sms: readSmsProvider(env, mode), identity: readIdentityProvider(env, mode) },
+    connections: readConnections(env),
+    health: { faultHoldMs: readWholeNumber(env, 'HEALTH_FAULT_HOLD_SECONDS', 30, 0) * 1000 },
   };
 }

@@ -1,15 +1,16 @@
-import { barFraction, formatWinRate, scorePercent, voteShares, winRatePercent } from './percent';
+import { barFraction, formatWinRate, scorePercent, voteShares, winRate, winRatePercent } from './percent';
 
-describe('winRatePercent and formatWinRate', () => {
-  it.each<[number, number, number, string]>([
-    [2, 3, 67, '67% (2/3)'],
-    [1, 8, 13, '13% (1/8)'], // 12.5 goes up
-    [29, 200, 15, '15% (29/200)'], // 14.5 exactly, though 29 / 200 * 100 is 14.4999… in floating point
-    [1, 3, 33, '33% (1/3)'],
-    [0, 0, 0, '0% (0/0)'],
-    [0, 5, 0, '0% (0/5)'],
-    [5, 5, 100, '100% (5/5)'],
-  ])('%p of %p', (wins, total, percent, text) => {
+describe('winRate, winRatePercent and formatWinRate', () => {
+  it.each<[number, number, number, number, string]>([
+    [2, 3, 66.667, 67, '67% (2/3)'],
+    [1, 8, 12.5, 13, '13% (1/8)'], // 12.5 goes up
+    [29, 200, 14.5, 15, '15% (29/200)'], // 14.5 exactly, though 29 / 200 * 100 is 14.4999… in floating point
+    [1, 3, 33.333, 33, '33% (1/3)'],
+    [0, 0, 0, 0, '0% (0/0)'],
+    [0, 5, 0, 0, '0% (0/5)'],
+    [5, 5, 100, 100, '100% (5/5)'],
+  ])('%p of %p', (wins, total, rate, percent, text) => {
+    expect(winRate(wins, total)).toBeCloseTo(rate, 3);
     expect(winRatePercent(wins, total)).toBe(percent);
     expect(formatWinRate(wins, total)).toBe(text);
   });

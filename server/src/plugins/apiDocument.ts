@@ -6,7 +6,7 @@ import { optionalUser, requireUser, requireVerifiedUser } from './auth.js';
 
 /** How a route checks the session, read from its hooks: the document's security of the route. */
 function securityOf(route: RouteOptions): Array<Record<string, string[]>> | undefined {
-  const hooks = [route.preValidation ?? []].flat();
+  const hooks = [route.onRequest ?? []].flat();
   if (hooks.includes(requireUser) || hooks.includes(requireVerifiedUser)) return [{ bearer: [] }];
   if (hooks.includes(optionalUser)) return [{}, { bearer: [] }];
   return undefined;

@@ -14,7 +14,7 @@ describe('session check on routes', () => {
       app.get('/probe/optional', { preHandler: optionalUser }, async (request) => ({
         user: request.user ?? null,
       }));
-      app.get('/probe/verified', { preValidation: requireVerifiedUser }, async (request) => request.user!.id);
+      app.get('/probe/verified', { onRequest: requireVerifiedUser }, async (request) => request.user!.id);
     });
   });
   after(() => t.close());
@@ -76,4 +76,45 @@ describe('session check on routes', () => {
       if (status === 401) assert.deepEqual(res.json(), { errorType: 'TOKEN_ERROR' });
     }
   });
+});
+
+describe('the session check comes before the body', () => {
+  let t: TestApp;
+  let signedInPosts: string[];
+  before(async () => {
+    t = await buildTestApp();
+    // Every route the API document marks as needing a session (the document reads the hooks).
+    const document = t.app.swagger() as {
+      paths: Record<string, Record<string, { security?: Array<Record<string, string[]>> }>>;
+    };
+    signedInPosts = Object.entries(document.paths)
+      .filter(([, methods]) => methods.post?.security?.length === 1)
+      .map(([url]) => url);
+  });
+  after(() => t.close());
+
+  const bodies: Array<{ name: string; contentType: string; payload: string }> = [
+    { name: 'malformed JSON', contentType: 'application/json', payload: '{"phone": "1380' },
+    {
+      name: 'a body over the size limit',
+      contentType: 'application/json',
+      payload: `"${'x'.repeat(70_000)}"`,
+    },
+    { name: 'a body of another type', contentType: 'text/plain', payload: 'hello' },
+  ];
+  for (const { name, contentType, payload } of bodies) {
+    it(`answers ${name} without a token with TOKEN_ERROR on every signed-in route`, async () => {
+      assert.ok(signedInPosts.includes('/questions/submitPlayAnswer'), signedInPosts.join(' '));
+      for (const url of signedInPosts) {
+        const res = await t.app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': contentType, authorization: 'Bearer null' },
+          payload,
+        });
+        assert.equal(res.statusCode, 401, `${url}: ${res.body}`);
+        assert.deepEqual(res.json(), { errorType: 'TOKEN_ERROR' }, url);
+      }
+    });
+  }
 });

@@ -37,8 +37,9 @@ async function resolveUser(request: FastifyRequest): Promise<AuthUser | undefine
 /** The notice every vote-like request without real-name verification is refused with. */
 export const NOT_VERIFIED_MESSAGE = '请前往个人页通过实名认证，才可开启投票权限';
 
-// The session hooks run before validation, so a caller without a session always gets
-// TOKEN_ERROR (and one without verification NOT_VERIFIED), whatever the request holds.
+// The session hooks are `onRequest` hooks: they run before the body is read, parsed or
+// validated, so a caller without a session always gets TOKEN_ERROR (and one without
+// verification NOT_VERIFIED), whatever the request holds, malformed JSON included.
 
 /** Route hook: the caller must hold a valid session; otherwise TOKEN_ERROR with 401. */
 export async function requireUser(request: FastifyRequest): Promise<void> {

@@ -116,6 +116,7 @@ describe('every reply on the demo data matches its route schema', () => {
   it('accounts and the common requests', async () => {
     const { user: demo, admin } = t.config.demoAccounts;
     await send('GET', '/health');
+    await send('GET', '/health/live');
     demoToken = json<{ token: string }>(await send('POST', '/auth/login', { body: demo })).token;
     adminToken = json<{ token: string }>(await send('POST', '/auth/login', { body: admin })).token;
     await send('GET', '/auth/get-user-realinfo', { token: demoToken });

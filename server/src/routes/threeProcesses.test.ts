@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 import { sql } from 'kysely';
 
-import { openPostgres, type Db } from '../db/database.js';
+import type { Db } from '../db/database.js';
+import { openPostgres } from '../db/postgres/pool.js';
 import { createTestDatabase, testDatabaseUrl, type TestDatabase } from '../test/postgresDatabases.js';
 import { nextTestPhone } from '../test/users.js';
 

@@ -1,8 +1,8 @@
 // Brings the database's schema up to date and stops: `npm run migrate`. The service does the
 // same at start (processes starting together take turns); this runs it ahead of a deployment.
 import { ConfigError, loadConfig } from '../config.js';
-import { databaseName, openConfiguredDatabase } from '../db/database.js';
-import { migrateToLatest } from '../db/migrations/index.js';
+import { DatabaseRefused } from '../db/databaseRefused.js';
+import { databaseName, openServiceDb } from '../db/serviceDatabase.js';
 
 async function main(): Promise<number> {
   let config;
@@ -15,14 +15,19 @@ async function main(): Promise<number> {
     }
     throw error;
   }
-  const db = openConfiguredDatabase(config, (error) => console.error('Database connection failed:', error));
   try {
-    await migrateToLatest(db);
-    console.log(`The schema of ${databaseName(config)} is up to date.`);
-    return 0;
-  } finally {
+    // Opening checks the database and migrates it, as a service process does at start.
+    const db = await openServiceDb(config, (error) => console.error('Database connection failed:', error));
     await db.destroy();
+  } catch (error) {
+    if (error instanceof DatabaseRefused) {
+      console.error(error.message);
+      return 3;
+    }
+    throw error;
   }
+  console.log(`The schema of ${databaseName(config)} is up to date.`);
+  return 0;
 }
 
 main().then(

@@ -12,6 +12,8 @@ import { createTestDatabase, testDatabaseUrl } from './postgresDatabases.js';
 export type TestAppOptions = {
   /** Receives every log line (JSON, level debug and up) with the service's own redaction. */
   logDestination?: NodeJS.WritableStream;
+  /** Settings finer than the environment can give (milliseconds where it takes seconds). */
+  connections?: Partial<Config['connections']>;
 };
 
 export type TestApp = {
@@ -38,7 +40,7 @@ export async function buildTestApp(
     testDatabaseUrl !== undefined && env.DATABASE_PATH === undefined
       ? await createTestDatabase(testDatabaseUrl)
       : undefined;
-  const config = loadConfig({
+  const loaded = loadConfig({
     VELLUMO_MODE: 'test',
     DATABASE_PATH: path.join(dir, 'test.db'),
     ...(database ? { DATABASE_URL: database.url } : {}),
@@ -46,15 +48,22 @@ export async function buildTestApp(
     LOG_LEVEL: 'silent',
     ...env,
   });
+  const config = { ...loaded, connections: { ...loaded.connections, ...options.connections } };
   const logger = options.logDestination && {
     level: 'debug',
     stream: options.logDestination,
     redact: { paths: redactedPaths, censor: '[redacted]' },
     serializers: logSerializers,
   };
-  const app = await buildApp({ config, ...(logger ? { logger } : {}) });
-  prepare?.(app);
-  await app.ready();
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({ config, ...(logger ? { logger } : {}) });
+    prepare?.(app);
+    await app.ready();
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
   return {
     app,
     config,

@@ -32,7 +32,9 @@ import { AboutAppScreen } from '@/support/AboutAppScreen';
 import { AdminPanelScreen } from '@/support/AdminPanelScreen';
 import { FeedbackScreen } from '@/support/FeedbackScreen';
 
-import * as P from './placeholders';
+import { Top5HomeScreen } from '@/top5/Top5HomeScreen';
+import { Top5Screen } from '@/top5/Top5Screen';
+
 import type { MainTabParamList, RootStackParamList } from './types';
 
 // The one registry of route -> screen. Whoever builds a screen changes only its line here.
@@ -44,7 +46,7 @@ export const tabScreens: Record<keyof MainTabParamList, Screen> = {
   Home: HomeScreen,
   Play: PlayScreen,
   Create: CreateQuestionScreen,
-  Top5: P.Top5Placeholder,
+  Top5: Top5HomeScreen,
   My: MyScreen,
 };
 
@@ -56,7 +58,7 @@ export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>,
   AnswerPlayQuestion: AnswerPlayQuestionScreen,
   PlayRank: PlayRankScreen,
   QuestionRedirect: QuestionRedirectScreen,
-  Top5Cloud: P.Top5CloudPlaceholder,
+  Top5Cloud: Top5Screen,
   RealNameAuth: RealNameAuthScreen,
   PlayStatistic: PlayStatisticScreen,
   ChangePhone: ChangePhoneScreen,

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 
 import { columnTypes, type ColumnTypes } from './columnTypes.js';
 
-// SQLite only, and dropped again by 006: the vote's transaction now writes what they wrote,
+// SQLite only, and dropped again by 007: the vote's transaction now writes what they wrote,
 // in statements that both databases run alike. PostgreSQL databases never had them.
 export const sqliteTriggers = {
   questionsCountsInserted: `CREATE TRIGGER questions_counts_inserted AFTER INSERT ON questions

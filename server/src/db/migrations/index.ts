@@ -9,8 +9,9 @@ import * as m002 from './002-catalog.js';
 import * as m003 from './003-statistics.js';
 import * as m004 from './004-play-search-key.js';
 import * as m005 from './005-activity-counters.js';
-import * as m006 from './006-vote-bookkeeping-in-statements.js';
-import * as m007 from './007-leases.js';
+import * as m006 from './006-health-probe.js';
+import * as m007 from './007-vote-bookkeeping-in-statements.js';
+import * as m008 from './008-leases.js';
 
 // Append only: a migration that has run anywhere is never edited, a change is a new number.
 export const migrations: Record<string, Migration> = {
@@ -19,9 +20,13 @@ export const migrations: Record<string, Migration> = {
   '003-statistics': m003,
   '004-play-search-key': m004,
   '005-activity-counters': m005,
-  '006-vote-bookkeeping-in-statements': m006,
-  '007-leases': m007,
+  '006-health-probe': m006,
+  '007-vote-bookkeeping-in-statements': m007,
+  '008-leases': m008,
 };
+
+/** The schema version a database is at once every migration above has run on it. */
+export const SCHEMA_VERSION = Object.keys(migrations).length;
 
 const provider: MigrationProvider = {
   getMigrations: () => Promise.resolve(migrations),

@@ -7,7 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import { sql, type Kysely } from 'kysely';
 
 import { createTestDatabase, testDatabaseUrl, type TestDatabase } from '../../test/postgresDatabases.js';
-import { openDatabase, openPostgres, type Db } from '../database.js';
+import { openDatabase, type Db } from '../database.js';
+import { openPostgres } from '../postgres/pool.js';
 import { dialectOf } from '../dialect.js';
 
 import { migrateToLatest } from './index.js';

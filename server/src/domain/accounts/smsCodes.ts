@@ -27,11 +27,19 @@ export function codeHash(key: Buffer, phone: string, code: string): string {
 
 export const phoneCodeError = () => new DomainError('PHONE_CODE_ERROR', 400);
 
-type IssueInput = { phone: string; purpose: CodePurpose; userId: number; clientAddress: string };
+type IssueInput = {
+  phone: string;
+  purpose: CodePurpose;
+  userId: number;
+  clientAddress: string;
+  /** Caps of the use on top of those per phone and per address, counted and taken back with them. */
+  moreLimits?: ReadonlyArray<readonly [Limit, string]>;
+};
 
 /**
  * Texts a fresh code to the phone. One send per phone per minute, and hourly and daily caps per
- * phone and per client address; a new code replaces any earlier one for the same use. A message
+ * phone and per client address (and the use's own), all counted before the provider is asked;
+ * a new code replaces any earlier one for the same use. A message
  * the provider did not take counts for nothing: the new code, the hits and the replacement are
  * taken back, so the user may ask again at once and an earlier code still works.
  */
@@ -46,6 +54,7 @@ export async function issueSmsCode(ctx: AccountsContext, input: IssueInput): Pro
     [limits.smsPerPhoneDay(caps.perPhoneDay), input.phone],
     [limits.smsPerAddressHour(caps.perAddressHour), input.clientAddress],
     [limits.smsPerAddressDay(caps.perAddressDay), input.clientAddress],
+    ...(input.moreLimits ?? []),
   ];
   // Read committed, with the phone locked for the transaction: two requests for one number,
   // to any processes at once, then take turns, so the second finds the first one's code and

@@ -14,10 +14,8 @@ import { DomainError, invalidInput } from '../../errors.js';
 import { clampLimit, decodeCursor, isWholeNumber } from '../lists/cursor.js';
 import { nameKeyContains } from '../lists/fieldSearch.js';
 import { keysetPage, type KeysetPage } from '../lists/keysetPage.js';
-import { cleanName, isCategoryName, nameKey } from './names.js';
-
-export const TYPE_NAME_MAX = 10;
-export const ITEM_NAME_MAX = 30;
+import { checkUserText, cleanUserText, userTextRules } from '../text/userText.js';
+import { isCategoryName, nameKey } from './names.js';
 
 const invalidTypeMessage = '输入的类别名不是一个合适的类别, 请重新选择,或者联系客服。';
 
@@ -27,10 +25,14 @@ export async function createType(
   input: { userId: number; typeName: string },
   now = Date.now(),
 ): Promise<TypeRecord> {
-  const trimmed = input.typeName.trim();
-  if (!isCategoryName(trimmed)) throw new DomainError('INVAILD_TYPE', 400, invalidTypeMessage);
-  const name = cleanName(trimmed, TYPE_NAME_MAX);
-  if (name === null) throw invalidInput();
+  // Refused characters are wrong input; a blank name (invisible characters only included) or
+  // one that is no category gets INVAILD_TYPE, whatever its length; then the length counts.
+  const visible = checkUserText(input.typeName, { max: Number.POSITIVE_INFINITY });
+  if (!visible.isValid && visible.problem !== 'blank') throw invalidInput();
+  if (!visible.isValid || !isCategoryName(visible.text)) {
+    throw new DomainError('INVAILD_TYPE', 400, invalidTypeMessage);
+  }
+  const name = cleanUserText(input.typeName, userTextRules.typeName);
   const key = nameKey(name);
   await db
     .insertInto('types')
@@ -87,8 +89,7 @@ async function createItem(
   rawName: string,
   now: number,
 ): Promise<{ id: number; name: string; type_id: number }> {
-  const name = cleanName(rawName, ITEM_NAME_MAX);
-  if (name === null) throw invalidInput();
+  const name = cleanUserText(rawName, userTextRules.itemName);
   await requireType(db, typeId);
   const key = nameKey(name);
   await db

@@ -19,14 +19,14 @@ const none: SubmitAnswerReply = { nextQuestionId: -1, referId: -1 };
 export async function answerSingleQuestion(
   db: Db,
   input: { userId: number; answer: SubmitAnswerRequest },
-  now = Date.now(),
+  now?: number,
 ): Promise<SubmitAnswerReply> {
   const { userId, answer } = input;
   const way = answer.answerway;
   const [question] = await recordAnswers(db, { userId, votes: [answer], way }, now);
   if (way === 'exit' || !question) return none;
   const followOption = answer.selectedOption > 0 ? answer.selectedOption : (answer.referId ?? -1);
-  return chooseNextQuestion(db, { userId, answered: question, followOption }, now);
+  return chooseNextQuestion(db, { userId, answered: question, followOption }, now ?? Date.now());
 }
 
 /**

@@ -214,7 +214,10 @@ async function writeAnswers(
 
 /**
  * Records every answer or none: each is checked first, in the order given, and the first bad
- * one refuses the whole list before anything is written.
+ * one refuses the whole list before anything is written. Without `now` the answers are stamped
+ * inside the transaction, not when the request came: the hourly sums take an hour that has
+ * ended (a minute ago) as final, so an answer stamped before the hour ended must not commit
+ * long after it.
  *
  * Read committed (PostgreSQL's default, named here on purpose): every write is an insert that
  * yields to an existing key, an increment in place, or an update of a row this transaction has
@@ -225,12 +228,13 @@ async function writeAnswers(
 export async function recordAnswers(
   db: Db,
   input: { userId: number; votes: readonly VoteRecord[]; way: AnswerWay },
-  now = Date.now(),
+  now?: number,
 ): Promise<QuestionKey[]> {
   return db
     .transaction()
     .setIsolationLevel('read committed')
     .execute(async (trx) => {
+      const at = now ?? Date.now();
       const checked: CheckedVote[] = [];
       for (const vote of input.votes) {
         const question = await loadQuestion(trx, vote.questionId);
@@ -238,7 +242,7 @@ export async function recordAnswers(
         await checkPlay(trx, vote.playId, question.id);
         checked.push({ question, vote });
       }
-      await writeAnswers(trx, input.userId, checked, input.way, now);
+      await writeAnswers(trx, input.userId, checked, input.way, at);
       return checked.map(({ question }) => question);
     });
 }

@@ -95,7 +95,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountsContext }> = a
   app.post(
     '/auth/deregister',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "Close the caller's account",
@@ -113,7 +113,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountsContext }> = a
   app.get(
     '/auth/get-user-realinfo',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "The caller's verified real name and ID number",
@@ -126,7 +126,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountsContext }> = a
   app.post(
     '/auth/send-verification-code',
     {
-      preValidation: optionalUser,
+      onRequest: optionalUser,
       schema: {
         tags,
         summary: 'Text a code to a number',
@@ -147,7 +147,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountsContext }> = a
   app.post(
     '/auth/get-verification-code',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: 'A code for the user to text to the service number',
@@ -162,7 +162,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountsContext }> = a
   app.post(
     '/auth/check-sms-verification-status',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "The caller's phone and identity verification",
@@ -192,7 +192,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountsContext }> = a
   app.post(
     '/auth/user-verify-code',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "Verify the caller's phone with a texted code",
@@ -209,7 +209,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountsContext }> = a
   app.post(
     '/auth/verify-identity',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "Verify the caller's real name and ID number",
@@ -226,7 +226,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountsContext }> = a
   app.post(
     '/auth/admin-setUserVerification',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "Administrators: verify a user's phone with the code the user holds",
@@ -240,7 +240,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountsContext }> = a
   app.post(
     '/auth/change-phone',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "Move the caller's account to a new number",

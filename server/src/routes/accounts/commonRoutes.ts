@@ -32,7 +32,7 @@ export const commonRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/common/feedback',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "Keep the caller's feedback",

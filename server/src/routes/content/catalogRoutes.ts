@@ -32,7 +32,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/questions/categories/search',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: 'Types, most used first',
@@ -46,7 +46,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/questions/types/create',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: 'Create a type, or find the one of that name',
@@ -60,7 +60,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/questions/options/search',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "A page of a type's options",
@@ -74,7 +74,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/questions/options/create',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: 'Create an option of a type, or find the one of that name',
@@ -88,7 +88,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/questions/dimensions/search',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "A page of a type's dimensions",
@@ -102,7 +102,7 @@ export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/questions/dimensions/create',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: 'Create a dimension of a type, or find the one of that name',

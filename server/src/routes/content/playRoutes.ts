@@ -20,7 +20,7 @@ export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/questions/saveplays',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: 'Create a play',
@@ -34,7 +34,7 @@ export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/questions/plays/search',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: 'A page of a play list tab',
@@ -48,7 +48,7 @@ export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/questions/plays/hot',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: 'A page of the hot play list, by age bucket',

@@ -24,7 +24,7 @@ export const questionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/questions/id/:questionId',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "A question with the caller's choice on it",
@@ -38,7 +38,7 @@ export const questionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/questions/plays/play',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "A play's questions and the caller's votes on them",
@@ -52,7 +52,7 @@ export const questionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/questions/submitAnswer',
     {
-      preValidation: requireVerifiedUser,
+      onRequest: requireVerifiedUser,
       schema: {
         tags,
         summary: 'Answer a single question and get the next one',
@@ -66,7 +66,7 @@ export const questionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/questions/submitPlayAnswer',
     {
-      preValidation: requireVerifiedUser,
+      onRequest: requireVerifiedUser,
       schema: {
         tags,
         summary: 'Answer one question of a play',
@@ -83,7 +83,7 @@ export const questionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/questions/submitMultipleAnswers',
     {
-      preValidation: requireVerifiedUser,
+      onRequest: requireVerifiedUser,
       schema: {
         tags,
         summary: 'Answers of a ranked play: all of them, or none',

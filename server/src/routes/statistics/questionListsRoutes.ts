@@ -18,7 +18,7 @@ export const questionListsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/statistics/question/search',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: 'The latest questions matching a search',
@@ -32,7 +32,7 @@ export const questionListsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/statistics/question/hot',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: 'The most answered questions of a time window',
@@ -46,7 +46,7 @@ export const questionListsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/statistics/question/type/hot',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: 'The most answered questions of a type and a time window',

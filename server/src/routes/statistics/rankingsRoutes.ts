@@ -11,7 +11,7 @@ export const rankingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/questions/rankings/search-my',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "One user's rankings, the caller's own without a user id",
@@ -25,7 +25,7 @@ export const rankingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/questions/rankings/all',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "Everybody's rankings",

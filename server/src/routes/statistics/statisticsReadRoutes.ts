@@ -29,7 +29,7 @@ export const statisticsReadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/statistics/dimension/search',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: 'Scored dimensions matching a search, with their best options',
@@ -43,7 +43,7 @@ export const statisticsReadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/statistics/dimensions/hot',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "The day's hot dimensions, with their best options",
@@ -56,7 +56,7 @@ export const statisticsReadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/questions/statistics/search-play',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "The scores of a play's options in each of its dimensions",
@@ -70,7 +70,7 @@ export const statisticsReadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/questions/statistics/search-dimension',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: 'The scores of every option of a dimension',
@@ -84,7 +84,7 @@ export const statisticsReadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/statistics/option/search',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: 'Options matching a search, with their win rates',
@@ -98,7 +98,7 @@ export const statisticsReadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/statistics/option/hot',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "The day's hot options, with their win rates",

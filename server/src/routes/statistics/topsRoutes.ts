@@ -31,7 +31,7 @@ export const topsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/tops/create',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: 'Make a dimension of a type a Top-5 subject',
@@ -45,7 +45,7 @@ export const topsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/tops/save',
     {
-      preValidation: requireVerifiedUser,
+      onRequest: requireVerifiedUser,
       schema: {
         tags,
         summary: "Save the caller's Top 5 of a subject",
@@ -59,7 +59,7 @@ export const topsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/tops/update',
     {
-      preValidation: requireVerifiedUser,
+      onRequest: requireVerifiedUser,
       schema: {
         tags,
         summary: "Replace the options of the caller's Top 5",
@@ -73,7 +73,7 @@ export const topsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/tops/tags',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: "A subject's word-cloud tags, with the caller's own list when asked",
@@ -87,7 +87,7 @@ export const topsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/tops/dimensions/tags',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
         tags,
         summary: 'Top-5 subjects matching a search, with their best tags',
