@@ -14,6 +14,8 @@ export type TestAppOptions = {
   logDestination?: NodeJS.WritableStream;
   /** Settings finer than the environment can give (milliseconds where it takes seconds). */
   connections?: Partial<Config['connections']>;
+  /** A SQLite file even when TEST_DATABASE_URL is set, for tests of what is SQLite's own. */
+  isSqliteOnly?: boolean;
 };
 
 export type TestApp = {
@@ -25,8 +27,8 @@ export type TestApp = {
 
 /**
  * A real service on a fresh, migrated database: a SQLite file in its own temporary folder, or,
- * when TEST_DATABASE_URL is set and `env` names no DATABASE_PATH, a fresh database on that
- * PostgreSQL server, dropped again by `close`.
+ * when TEST_DATABASE_URL is set and neither `env` names a DATABASE_PATH nor `options` asks for
+ * SQLite, a fresh database on that PostgreSQL server, dropped again by `close`.
  * `env` adds or overrides settings as the environment would; `prepare` may add routes
  * before the instance is sealed.
  */
@@ -37,7 +39,7 @@ export async function buildTestApp(
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-test-'));
   const database =
-    testDatabaseUrl !== undefined && env.DATABASE_PATH === undefined
+    testDatabaseUrl !== undefined && env.DATABASE_PATH === undefined && !options.isSqliteOnly
       ? await createTestDatabase(testDatabaseUrl)
       : undefined;
   const loaded = loadConfig({
