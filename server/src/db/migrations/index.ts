@@ -14,6 +14,8 @@ import * as m007 from './007-vote-bookkeeping-in-statements.js';
 import * as m008 from './008-leases.js';
 
 // Append only: a migration that has run anywhere is never edited, a change is a new number.
+// (The ones made before PostgreSQL take their column types from `columnTypes`, which gives
+// SQLite the very statements it always ran.)
 export const migrations: Record<string, Migration> = {
   '001-accounts': m001,
   '002-catalog': m002,
