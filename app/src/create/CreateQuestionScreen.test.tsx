@@ -156,6 +156,20 @@ describe('CreateQuestionScreen', () => {
     expect(await stubParams('SelectDimensions')).toEqual({ typeId: 40, typeName: 'iPhone壳X', way: 'top5' });
   });
 
+  it('counts an emoji as one character: a name of ten goes on whole, an eleventh is not taken', async () => {
+    const name = '长名字🧪Long测试';
+    renderCreate({ created: { body: { type_id: 42, type_name: name } } });
+    type(name);
+    expect(screen.getByTestId('create-category-counter').props.children).toBe('10/10');
+    expect(input().props.maxLength).toBe(11);
+    type(`${name}!`);
+    expect(input().props.value).toBe(name);
+    await press('create-play');
+    expect(message()).toBeUndefined();
+    expect(creations()).toEqual([{ typeName: name }]);
+    expect(await stubParams('SelectOptions')).toEqual({ typeId: 42, typeName: name });
+  });
+
   it('creates a name that no suggestion matches, sending it trimmed', async () => {
     renderCreate({ created: { body: { type_id: 41, type_name: '眼霜' } } });
     type('  眼霜 ');
