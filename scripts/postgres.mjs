@@ -36,7 +36,18 @@ export function startThrowawayCluster(bin) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-pg-'));
   const data = path.join(dir, 'data');
   if (process.getuid?.() === 0) spawnSync('chown', ['postgres:postgres', dir]);
-  const init = pg(bin, 'initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C', '--no-sync']);
+  const init = pg(bin, 'initdb', [
+    '-D',
+    data,
+    '-A',
+    'trust',
+    '-U',
+    'postgres',
+    '-E',
+    'UTF8',
+    '--locale=C',
+    '--no-sync',
+  ]);
   if (init.status !== 0) throw new Error(`initdb failed:\n${init.stderr}`);
   // A port taken meanwhile makes the start fail; another random one is tried then.
   for (let attempt = 0; attempt < 5; attempt += 1) {
