@@ -4,6 +4,8 @@ import { sql } from 'kysely';
 
 import type { Config, DemoAccountsSettings } from '../config.js';
 import type { Db } from '../db/database.js';
+import { allListKinds, listsCommitted, markListsChanged } from '../db/listVersions.js';
+import { refitDueDimensions } from '../domain/statistics/scoring/scoreStore.js';
 import { dialectOf, lockKey } from '../db/dialect.js';
 import { hashPassword } from '../domain/accounts/passwords.js';
 import { recountActivity } from '../domain/content/activity.js';
@@ -78,7 +80,12 @@ export async function seedDemoData(
     await lockKey(trx, 'demo-data');
     if (!(await isDatabaseEmpty(trx))) throw new SeedRefused('the database already holds data');
     await writeDemoData(trx, data, config.demoAccounts, hashes);
+    await markListsChanged(trx, allListKinds);
   });
+  listsCommitted(db, allListKinds);
+  // The scores of every dimension with votes, so that the data set is complete before the first
+  // request rather than a turn of the background fit later.
+  await refitDueDimensions(db, now);
   const summary = {
     users: data.users.length,
     plays: data.plays.length,

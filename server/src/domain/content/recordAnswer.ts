@@ -2,6 +2,7 @@ import type { VoteRecord } from '@vellumo/contract';
 
 import type { Db } from '../../db/database.js';
 import { dialectOf } from '../../db/dialect.js';
+import { listsCommitted } from '../../db/listVersions.js';
 import type { AnswerWay } from '../../db/schema/contentTables.js';
 import { DomainError, invalidInput } from '../../errors.js';
 import { countAnswers, type LoggedAnswer } from './activity.js';
@@ -230,7 +231,7 @@ export async function recordAnswers(
   input: { userId: number; votes: readonly VoteRecord[]; way: AnswerWay },
   now?: number,
 ): Promise<QuestionKey[]> {
-  return db
+  const recorded = await db
     .transaction()
     .setIsolationLevel('read committed')
     .execute(async (trx) => {
@@ -245,4 +246,6 @@ export async function recordAnswers(
       await writeAnswers(trx, input.userId, checked, input.way, at);
       return checked.map(({ question }) => question);
     });
+  listsCommitted(db, ['votes']);
+  return recorded;
 }
