@@ -42,13 +42,18 @@ async function start(
   probePath: string,
 ): Promise<ServerProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  // BENCH_PROFILE=dir writes a CPU profile of every server to that folder when it stops.
+  const profile = process.env.BENCH_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+    : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
     cwd: serverRoot,
     env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: String(port), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const log: string[] = [];
   const keep = (chunk: Buffer) => {
+    if (process.env.BENCH_ECHO) process.stderr.write(chunk);
     log.push(chunk.toString('utf8'));
     if (log.length > 200) log.shift();
   };
