@@ -1,8 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAuth } from '@/shell/auth/AuthContext';
+import { Feather } from '@/shell/icons';
 import type { MainTabScreenProps } from '@/shell/navigation/types';
 
 import { PlayList } from './components/PlayList';

@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import {
@@ -20,6 +19,7 @@ import type { PlayListTab, PlaySummary } from '@vellumo/contract';
 import { sharePlay } from '@/play/shareLinks';
 import { usePlayList, type PlayListInputs } from '@/play/usePlayList';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { Feather } from '@/shell/icons';
 import { showRealNameNotice } from '@/shell/realNameGate';
 
 import { PlayCard } from './PlayCard';
