@@ -24,8 +24,7 @@ import { getInitialRoute } from './getInitialRoute';
 import { readLiveSession, setLinkHandler } from './linkBridge';
 import { onReceiveURL } from './linkGate';
 import { linkingConfig, linkPrefixes, routeForLink, type SharedRoute } from './linking';
-import { MainTabs } from './MainTabs';
-import { stackScreens } from './screens';
+import { MainTabsScreen, stackScreens } from './screens';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -166,7 +165,7 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
           // Distinct navigation keys: a switch of sets also drops the routes both sets have
           // (PrivacyPolicy, UserAgreement), so the new set always starts at its first route.
           <Stack.Group key="signed-in" navigationKey="signed-in">
-            <Stack.Screen name="MainTabs" component={MainTabs} />
+            <Stack.Screen name="MainTabs" component={MainTabsScreen} />
             <Stack.Screen name="SelectOptions" component={stackScreens.SelectOptions} options={backOnly} />
             <Stack.Screen
               name="SelectDimensions"

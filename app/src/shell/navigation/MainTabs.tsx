@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import { icons, type IconName } from '@/assets/icons';
 
-import { tabScreens } from './screens';
+import { tabScreens } from './tabScreens';
 import type { MainTabParamList } from './types';
 
 export const TAB_ACTIVE_TINT = '#186039';

@@ -1,64 +1,50 @@
 import type { ComponentType } from 'react';
 
-import { ChangePhoneScreen } from '@/account/ChangePhoneScreen';
+// eslint-disable-next-line no-restricted-imports -- the first route of a signed-out start
 import { LoginScreen } from '@/account/LoginScreen';
-import { MyScreen } from '@/account/MyScreen';
 
-import { CreateQuestionScreen } from '@/create/CreateQuestionScreen';
-import { CreationSuccessScreen } from '@/create/CreationSuccessScreen';
-import { SelectDimensionsScreen } from '@/create/SelectDimensionsScreen';
-import { SelectOptionsScreen } from '@/create/SelectOptionsScreen';
-
-import { AnswerPlayQuestionScreen } from '@/play/AnswerPlayQuestionScreen';
-import { AnswerQuestionScreen } from '@/play/AnswerQuestionScreen';
-import { PlayRankScreen } from '@/play/PlayRankScreen';
-import { PlayScreen } from '@/play/PlayScreen';
-import { QuestionRedirectScreen } from '@/play/QuestionRedirectScreen';
-import { DimensionStatisticScreen } from '@/play/statistics/DimensionStatisticScreen';
-import { PlayStatisticScreen } from '@/play/statistics/PlayStatisticScreen';
-
-import { AboutAppScreen } from '@/support/AboutAppScreen';
-import { AdminPanelScreen } from '@/support/AdminPanelScreen';
-import { FeedbackScreen } from '@/support/FeedbackScreen';
-
+import { lazyGroup } from './lazyScreens';
 import * as P from './placeholders';
-import type { MainTabParamList, RootStackParamList } from './types';
+import { loadDocumentScreens, loadSignedInScreens, loadSignedOutScreens } from './screenGroups';
+import type { RootStackParamList } from './types';
 
-// The one registry of route -> screen. Whoever builds a screen changes only its line here.
+// The registry of route -> screen. Only the routes a signed-out start opens come with the main
+// bundle: on the web a first visit loads nothing else. Every other screen sits in one of the
+// groups (screenGroups.ts), each fetched as one file when one of its screens is first shown; a
+// screen is added in its group's file (signedInScreens.ts, tabScreens.ts, signedOutScreens.ts,
+// documentScreens.ts), and here only its route's line.
+const signedIn = lazyGroup('signed-in', loadSignedInScreens);
+const signedOut = lazyGroup('signed-out', loadSignedOutScreens);
+const documents = lazyGroup('document', loadDocumentScreens);
+
+/** The bottom tabs, with the signed-in group. */
+export const MainTabsScreen = signedIn.screen('MainTabs');
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their own typed props
 type Screen = ComponentType<any>;
 
-export const tabScreens: Record<keyof MainTabParamList, Screen> = {
-  Home: P.HomePlaceholder,
-  Play: PlayScreen,
-  Create: CreateQuestionScreen,
-  Top5: P.Top5Placeholder,
-  My: MyScreen,
-};
-
 export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>, Screen> = {
-  SelectOptions: SelectOptionsScreen,
-  SelectDimensions: SelectDimensionsScreen,
-  CreationSuccess: CreationSuccessScreen,
-  AnswerQuestion: AnswerQuestionScreen,
-  AnswerPlayQuestion: AnswerPlayQuestionScreen,
-  PlayRank: PlayRankScreen,
-  QuestionRedirect: QuestionRedirectScreen,
-  Top5Cloud: P.Top5CloudPlaceholder,
-  RealNameAuth: P.RealNameAuthPlaceholder,
-  PlayStatistic: PlayStatisticScreen,
-  ChangePhone: ChangePhoneScreen,
-  AboutApp: AboutAppScreen,
-  PrivacyPolicy: P.PrivacyPolicyPlaceholder,
-  UserAgreement: P.UserAgreementPlaceholder,
-  ThirdPartySharing: P.ThirdPartySharingPlaceholder,
-  PersonalInfoCollection: P.PersonalInfoCollectionPlaceholder,
-  Feedback: FeedbackScreen,
-  AdminPanel: AdminPanelScreen,
-  DimensionStatistic: DimensionStatisticScreen,
+  SelectOptions: signedIn.screen('SelectOptions'),
+  SelectDimensions: signedIn.screen('SelectDimensions'),
+  CreationSuccess: signedIn.screen('CreationSuccess'),
+  AnswerQuestion: signedIn.screen('AnswerQuestion'),
+  AnswerPlayQuestion: signedIn.screen('AnswerPlayQuestion'),
+  PlayRank: signedIn.screen('PlayRank'),
+  QuestionRedirect: signedIn.screen('QuestionRedirect'),
+  Top5Cloud: signedIn.screen('Top5Cloud'),
+  RealNameAuth: signedIn.screen('RealNameAuth'),
+  PlayStatistic: signedIn.screen('PlayStatistic'),
+  ChangePhone: signedIn.screen('ChangePhone'),
+  AboutApp: signedIn.screen('AboutApp'),
+  PrivacyPolicy: documents.screen('PrivacyPolicy'),
+  UserAgreement: documents.screen('UserAgreement'),
+  ThirdPartySharing: documents.screen('ThirdPartySharing'),
+  PersonalInfoCollection: documents.screen('PersonalInfoCollection'),
+  Feedback: signedIn.screen('Feedback'),
+  AdminPanel: signedIn.screen('AdminPanel'),
+  DimensionStatistic: signedIn.screen('DimensionStatistic'),
   Login: LoginScreen,
-  Register: P.RegisterPlaceholder,
-  ForgetPassword: P.ForgetPasswordPlaceholder,
+  Register: signedOut.screen('Register'),
+  ForgetPassword: signedOut.screen('ForgetPassword'),
   PrivacyModal: P.PrivacyModalPlaceholder,
 };

@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+
+import { MyScreen } from '@/account/MyScreen';
+import { CreateQuestionScreen } from '@/create/CreateQuestionScreen';
+import { PlayScreen } from '@/play/PlayScreen';
+
+import * as P from './placeholders';
+import type { MainTabParamList } from './types';
+
+// The tabs' screens, part of the signed-in group (see screens.ts). Whoever builds one changes only
+// its line here.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their own typed props
+export const tabScreens: Record<keyof MainTabParamList, ComponentType<any>> = {
+  Home: P.HomePlaceholder,
+  Play: PlayScreen,
+  Create: CreateQuestionScreen,
+  Top5: P.Top5Placeholder,
+  My: MyScreen,
+};
