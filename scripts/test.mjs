@@ -1,5 +1,9 @@
-// npm test: install when needed, then type-check, lint, unit tests of every workspace, e2e journeys.
-import { ensureInstalled, run, say } from './lib.mjs';
+// npm test: install when needed, then type-check, lint, unit tests of every workspace, the
+// Android, iOS and web exports, e2e journeys.
+import path from 'node:path';
+
+import { exportAllBundles } from './exportBundles.mjs';
+import { ensureInstalled, root, run, say } from './lib.mjs';
 
 ensureInstalled();
 
@@ -10,13 +14,15 @@ const steps = [
   ['Unit tests: contract', 'npm', ['test', '-w', 'contract', '--if-present']],
   ['Unit tests: server', 'npm', ['test', '-w', 'server']],
   ['Unit tests: app', 'npm', ['test', '-w', 'app', '--', '--ci']],
+  ['Phone and web bundles (Android, iOS, web export)', () => exportAllBundles(path.join(root, 'app'))],
   ['End-to-end journeys', 'npm', ['test', '-w', 'e2e']],
 ];
 
 const failed = [];
 for (const [title, command, args] of steps) {
   say(title);
-  if (run(command, args) !== 0) failed.push(title);
+  const code = typeof command === 'function' ? command() : run(command, args);
+  if (code !== 0) failed.push(title);
 }
 say(failed.length ? `Failed: ${failed.join('; ')}` : 'Every step passed');
 process.exit(failed.length ? 1 : 0);
