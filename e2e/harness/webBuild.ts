@@ -6,7 +6,14 @@ import path from 'node:path';
 import { e2eRoot, repoRoot } from './paths.js';
 
 const appRoot = path.join(repoRoot, 'app');
-const sourceRoots = ['app/src', 'app/public', 'app/index.ts', 'app/app.json', 'app/package.json', 'contract/src'];
+const sourceRoots = [
+  'app/src',
+  'app/public',
+  'app/index.ts',
+  'app/app.json',
+  'app/package.json',
+  'contract/src',
+];
 
 function listFiles(entry: string): string[] {
   const stat = fs.statSync(entry);
