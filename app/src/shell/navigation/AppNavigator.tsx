@@ -16,6 +16,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { logger } from '@/service/logger';
+import { APP_NAME } from '@/shell/appName';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { links } from '@/shell/platform/links';
 import { persistentStore } from '@/shell/platform/storage';
@@ -28,6 +29,9 @@ import { MainTabsScreen, stackScreens } from './screens';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// On the web the page keeps the app's name as its title, not the route's name.
+const documentTitle = { formatter: () => APP_NAME };
 
 const backOnly: NativeStackNavigationOptions = { headerShown: true, title: '' };
 const titled = (title: string): NativeStackNavigationOptions => ({ headerShown: true, title });
@@ -159,7 +163,13 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
   const initialRouteName = getInitialRoute(userToken, isFirstLaunch);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking} onReady={handleReady}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={documentTitle}
+      onReady={handleReady}
+    >
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         {userToken ? (
           // Distinct navigation keys: a switch of sets also drops the routes both sets have
