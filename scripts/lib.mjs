@@ -35,7 +35,14 @@ export function ensureInstalled() {
   runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-const webSources = ['app/src', 'app/public', 'app/index.ts', 'app/app.json', 'app/package.json', 'contract/src'];
+const webSources = [
+  'app/src',
+  'app/public',
+  'app/index.ts',
+  'app/app.json',
+  'app/package.json',
+  'contract/src',
+];
 
 function listFiles(entry) {
   if (!fs.existsSync(entry)) return [];
