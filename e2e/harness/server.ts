@@ -49,13 +49,15 @@ async function waitForHealth(origin: string, child: ChildProcess, timeoutMs: num
 
 /**
  * Starts the real service as its own process on `port`, with a fresh database in a temporary
- * folder, serving the web export in `webDist`. Its log goes to e2e/.artifacts.
+ * folder, serving the web export in `webDist`. Its log goes to e2e/.artifacts. `serverDir` runs
+ * the service of another checkout (the benchmarks compare with one).
  */
 export async function startServer(options: {
   port: number;
   webDist: string;
   demoData: boolean;
   env?: Record<string, string>;
+  serverDir?: string;
 }): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-e2e-'));
   fs.mkdirSync(artifactsDir, { recursive: true });
@@ -63,7 +65,7 @@ export async function startServer(options: {
   const log = fs.openSync(logFile, 'w');
   const origin = `http://127.0.0.1:${options.port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: path.join(repoRoot, 'server'),
+    cwd: options.serverDir ?? path.join(repoRoot, 'server'),
     env: {
       ...process.env,
       VELLUMO_MODE: 'development',
