@@ -7,6 +7,11 @@ import { createPlayViaApi } from '../harness/plays.js';
 import { startProduct, type Product } from '../harness/product.js';
 import { DEMO_USER, loginViaApi } from '../harness/session.js';
 
+async function waitUntil(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 100 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 50));
+  assert.ok(condition(), what);
+}
+
 type Manifest = { name: string; theme_color: string; icons: Array<{ src: string; type: string }> };
 
 /**
@@ -91,6 +96,17 @@ describe('the web page as served', () => {
       await product.screenshot(page, 'web-page-answering');
 
       assert.deepEqual(violations, []);
+      // The watch itself works: style text added now is refused and reported.
+      await page.evaluate(() => {
+        const style = window.document.createElement('style');
+        style.textContent = '#root { outline: 1px solid red }';
+        window.document.head.append(style);
+      });
+      await waitUntil(
+        () => violations.some((text) => /style-src/.test(text)),
+        'the planted style is reported',
+      );
+
       // Every script came compressed and is cached for good: its name changes with its content.
       assert.ok(scripts.length >= 2, `scripts loaded: ${scripts.map((s) => s.url()).join(', ')}`);
       for (const script of scripts) {
