@@ -57,12 +57,10 @@ export async function openAnswerSession(
     localStorage.setItem('isRealNameVerified', String(s.isRealNameVerified));
   }, session);
   const page = await context.newPage();
-  let round = 0;
 
   const answerOnePlay = async (): Promise<number[]> => {
-    round += 1;
     const { playId } = await createPlayViaApi(origin, session, {
-      label: `答${round}`,
+      label: '答',
       optionCount: 5,
       dimensionCount: 3,
     });

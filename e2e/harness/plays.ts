@@ -2,6 +2,19 @@ import { callApi, type LoginAnswer } from './api.js';
 
 export type CreatedPlay = { playId: number; questionCount: number };
 
+let madePlays = 0;
+
+/** Seven letters that differ from play to play (long runs of digits are refused as phone numbers). */
+function uniqueTag(): string {
+  let n = Date.now() * 100 + (madePlays++ % 100);
+  let tag = '';
+  while (n > 0) {
+    tag = String.fromCharCode(97 + (n % 26)) + tag;
+    n = Math.floor(n / 26);
+  }
+  return tag.slice(-7);
+}
+
 /**
  * A new play of a new type, made through the service as `session`'s user: `optionCount` options,
  * `dimensionCount` dimensions and every pair of options in each. Its type is new, so nobody has
@@ -10,6 +23,7 @@ export type CreatedPlay = { playId: number; questionCount: number };
 export async function createPlayViaApi(
   origin: string,
   session: LoginAnswer,
+  // `label` starts the type's name, which may have 10 characters: at most 3 of them.
   { label, optionCount, dimensionCount }: { label: string; optionCount: number; dimensionCount: number },
 ): Promise<CreatedPlay> {
   const post = async <T>(path: string, body: unknown): Promise<T> => {
@@ -17,9 +31,9 @@ export async function createPlayViaApi(
     if (answer.status !== 200) throw new Error(`${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
     return answer.body;
   };
-  const tag = `${label}${Date.now() % 1_000_000}`;
+  const tag = `${label}${uniqueTag()}`;
   const type = await post<{ type_id: number; type_name: string }>('/questions/types/create', {
-    typeName: `测速${tag}`,
+    typeName: tag,
   });
   const options: Array<{ option_id: number; option_name: string }> = [];
   for (let i = 1; i <= optionCount; i++) {
