@@ -1,10 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { Product } from './product.js';
+import { visibleTestId } from './waits.js';
 
 /** The element of that test id on the screen shown now (screens under it stay in the page). */
-export const visibleTestId = (page: Page, testId: string): Locator =>
-  page.getByTestId(testId).filter({ visible: true });
+export { visibleTestId };
 
 /** A button of the alert shown now. */
 export const alertButton = (page: Page, text: string): Locator =>

@@ -6,10 +6,10 @@ import type { Locator, Page } from 'playwright-core';
 import { callApi } from './api.js';
 import { repoRoot } from './paths.js';
 import type { Product } from './product.js';
+import { visibleTestId } from './waits.js';
 
 /** Hidden screens of the stack stay in the page: only the visible one counts. */
-export const visible = (page: Page, testId: string): Locator =>
-  page.getByTestId(testId).filter({ visible: true });
+export const visible = visibleTestId;
 
 /** The button of that text on the alert on screen. */
 export const alertButton = (page: Page, text: string): Locator =>

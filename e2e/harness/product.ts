@@ -11,7 +11,10 @@ export type Product = {
   baseUrl: string;
   server: RunningServer;
   browser: Browser;
-  /** A fresh browser profile (its own storage) on a phone-sized viewport, opened at `path`. */
+  /**
+   * A fresh browser profile (its own storage) on a phone-sized viewport, its clock at the
+   * service's time, opened at `path`.
+   */
   newPage: (path?: string) => Promise<Page>;
   /** Saves a screenshot of `page` under e2e/.artifacts, for looking at a failure. */
   screenshot: (page: Page, name: string) => Promise<string>;
@@ -54,6 +57,8 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     newPage: async (pathname = '/') => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
       contexts.push(context);
+      // The app reads the same day as the service: dates it shows and times it sends agree.
+      await context.clock.install({ time: server.now() });
       const page = await context.newPage();
       await page.goto(`${origin}${pathname}`);
       return page;

@@ -4,10 +4,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { clockStart } from './clock.js';
 import { artifactsDir, repoRoot } from './paths.js';
 
 export type RunningServer = {
   origin: string;
+  /** The service's time now: it started at the harness's clock start and runs at the real pace. */
+  now: () => number;
   dataDir: string;
   logFile: string;
   stop: () => Promise<void>;
@@ -32,13 +35,25 @@ export async function isPortFree(port: number): Promise<boolean> {
   });
 }
 
-async function waitForHealth(origin: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+/**
+ * Waits until this child answers /health. Another process may hold the port (other runs on the
+ * same machine): an answer counts only once the child's own log says it is listening, when
+ * its log level writes that line.
+ */
+async function waitForHealth(
+  origin: string,
+  child: ChildProcess,
+  logFile: string,
+  isListeningLogged: boolean,
+  timeoutMs: number,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited with code ${child.exitCode}`);
+    const isListening = !isListeningLogged || fs.readFileSync(logFile, 'utf8').includes('"server listening"');
     try {
       const res = await fetch(`${origin}/health`);
-      if (res.ok) return;
+      if (res.ok && isListening) return;
     } catch {
       // not listening yet
     }
@@ -59,11 +74,18 @@ export async function startServer(options: {
   env?: Record<string, string>;
   serverDir?: string;
 }): Promise<RunningServer> {
+  if (!(await isPortFree(options.port))) {
+    throw new Error(`port ${options.port} is taken by another process: set E2E_PORT to a free one`);
+  }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-e2e-'));
   fs.mkdirSync(artifactsDir, { recursive: true });
   const logFile = path.join(artifactsDir, `server-${options.port}-${Date.now()}.log`);
   const log = fs.openSync(logFile, 'w');
   const origin = `http://127.0.0.1:${options.port}`;
+  const logLevel = options.env?.LOG_LEVEL ?? 'info';
+  const isListeningLogged = ['info', 'debug', 'trace'].includes(logLevel);
+  const clock = options.env?.CLOCK_START ?? clockStart;
+  const startedAt = Date.now();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: options.serverDir ?? path.join(repoRoot, 'server'),
     env: {
@@ -74,19 +96,22 @@ export async function startServer(options: {
       DATABASE_PATH: path.join(dataDir, 'e2e.db'),
       WEB_DIST: options.webDist,
       DEMO_DATA: options.demoData ? 'true' : 'false',
-      LOG_LEVEL: 'info',
+      LOG_LEVEL: logLevel,
       ...options.env,
+      CLOCK_START: clock,
     },
     stdio: ['ignore', log, log],
   });
   try {
-    await waitForHealth(origin, child, 120_000);
+    await waitForHealth(origin, child, logFile, isListeningLogged, 120_000);
   } catch (error) {
     child.kill('SIGKILL');
     throw new Error(`${(error as Error).message}; see ${logFile}`);
   }
   return {
     origin,
+    // The service moves its clock when it starts, a little after the spawn: this is that close.
+    now: () => (clock === '' ? Date.now() : Date.parse(clock) + (Date.now() - startedAt)),
     dataDir,
     logFile,
     stop: async () => {

@@ -16,6 +16,7 @@ import {
 } from '../harness/personal.js';
 import { startProduct, type Product } from '../harness/product.js';
 import { openLogin, openSignedIn } from '../harness/session.js';
+import { pollUntilEqual } from '../harness/waits.js';
 
 const PASSWORD = 'Abc12345!';
 
@@ -102,8 +103,8 @@ describe('the personal page', () => {
 
     await visible(page, 'about-feedback').click();
     const contact = visible(page, 'feedback-contact');
-    await contact.waitFor();
-    assert.equal(await contact.inputValue(), phone);
+    // The field starts empty and takes the stored contact when its read comes back.
+    await pollUntilEqual(() => contact.inputValue(), phone, 'the contact starts as the login phone');
     const content = `首页的搜索框在窄屏上被挡住了 ${Date.now()}`;
     await visible(page, 'feedback-submit').click();
     await answerAlert(page, '请输入反馈内容', 'OK');
@@ -123,8 +124,11 @@ describe('the personal page', () => {
     // The contact is remembered for the next visit.
     await page.goBack();
     await visible(page, 'about-feedback').click();
-    await visible(page, 'feedback-contact').waitFor();
-    assert.equal(await visible(page, 'feedback-contact').inputValue(), 'wx:vellumo_fan');
+    await pollUntilEqual(
+      () => visible(page, 'feedback-contact').inputValue(),
+      'wx:vellumo_fan',
+      'the remembered contact',
+    );
   });
 
   it("lets an administrator made by the admin script set another user's verification", async () => {

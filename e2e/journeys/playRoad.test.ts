@@ -85,7 +85,8 @@ describe('the road of a play in the browser', () => {
   const findHotCard = async (page: Page, playId: number): Promise<Locator> => {
     const card = page.getByTestId(`play-card-open-${playId}`);
     await page.locator('[data-testid^="play-card-open-"]').first().waitFor({ timeout: 20_000 });
-    const end = page.getByText('没有更多数据了');
+    // The play list's own end notice: the home tab under it has one too.
+    const end = page.getByTestId('play-list').getByText('没有更多数据了');
     for (let i = 0; i < 120 && (await card.count()) === 0; i++) {
       if (await end.isVisible()) break;
       await page.mouse.move(195, 500);

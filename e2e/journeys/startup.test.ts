@@ -25,14 +25,18 @@ describe('start-up in the browser', () => {
   it('shows the spinner, then the first-launch route, and Login after a reload', async () => {
     const page = await product.newPage();
     // The spinner may be gone before the first look; it must be the only thing before the route.
-    const first = page.getByTestId('app-loading').or(page.getByTestId('placeholder-PrivacyModal'));
+    const first = page.getByTestId('app-loading').or(page.getByTestId('privacy-dialog'));
     await first.first().waitFor({ timeout: 20_000 });
-    await page.getByTestId('placeholder-PrivacyModal').waitFor();
+    await page.getByTestId('privacy-dialog').waitFor();
+    // The dialog fades in: let it finish so the screenshot shows it as the user sees it.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
     await product.screenshot(page, 'startup-first-launch');
 
     await page.reload();
     await page.getByTestId('login-phone').waitFor({ timeout: 20_000 });
-    assert.equal(await page.getByTestId('placeholder-PrivacyModal').count(), 0);
+    assert.equal(await page.getByTestId('privacy-dialog').count(), 0);
     await product.screenshot(page, 'startup-login');
   });
 });

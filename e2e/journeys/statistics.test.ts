@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { callApi, type LoginAnswer } from '../harness/api.js';
 import { startProduct, type Product } from '../harness/product.js';
 import { DEMO_USER, loginViaApi, openSignedIn } from '../harness/session.js';
+import { pollUntilEqual, visibleTestId } from '../harness/waits.js';
 
 type Question = { question_id: number; option_a_id: number; option_b_id: number; dimension_id: number };
 type PlayQuestions = { questions: Question[]; votes: Array<{ question_id: number; option_id: number }> };
@@ -33,6 +34,14 @@ describe('the statistics of a play in the browser', () => {
     session = await loginViaApi(product.baseUrl, DEMO_USER);
   });
   after(() => product.close());
+
+  it('runs the service and its demo data on the harness clock, whatever the calendar says', async () => {
+    const hot = await get<{ keyTime: number }>('/statistics/dimensions/hot');
+    const day = 86_400_000;
+    const china = 8 * 3_600_000;
+    const chinaMidnight = Math.floor((product.server.now() + china) / day) * day - china;
+    assert.equal(new Date(hot.keyTime).toISOString(), new Date(chinaMidnight).toISOString());
+  });
 
   it('ranks a play and then shows bars for each of its dimensions, scaled to the top score', async () => {
     const page = await openSignedIn(product, session);
@@ -89,15 +98,9 @@ describe('the statistics of a play in the browser', () => {
 
     const chips = page.locator('[data-testid^="dimension-chip-"]').filter({ visible: true });
     assert.equal(await chips.count(), dimensionCount);
-    for (const [index, record] of reply.statistics.entries()) {
-      await page.getByTestId(`dimension-chip-${index}`).filter({ visible: true }).click();
-      await page
-        .getByText(record.result[0]?.optionName ?? '', { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor();
-      const rows = page.getByTestId('statistic-row').filter({ visible: true });
-      const shown = await rows.evaluateAll((nodes) =>
+    const rows = page.getByTestId('statistic-row').filter({ visible: true });
+    const readRows = () =>
+      rows.evaluateAll((nodes) =>
         nodes.map((node) => {
           const bar = node.querySelector('[data-testid="statistic-bar"]') as HTMLElement | null;
           const track = bar?.parentElement;
@@ -108,15 +111,24 @@ describe('the statistics of a play in the browser', () => {
           };
         }),
       );
+    for (const [index, record] of reply.statistics.entries()) {
       assert.ok(record.result.length > 0, `dimension ${record.dimension_name} has scores`);
-      assert.equal(shown.length, record.result.length, `rows of ${record.dimension_name}`);
-      record.result.forEach((entry, row) => {
-        const percent = Math.round((entry.pageRank * 100) / reply.maxPageRank);
-        assert.equal(
-          shown[row]?.text,
-          `${entry.optionName}${percent}%`,
-          `row ${row} of ${record.dimension_name}`,
-        );
+      const chip = visibleTestId(page, `dimension-chip-${index}`);
+      await chip.click();
+      await page
+        .locator(`[data-testid="dimension-chip-${index}"][aria-selected="true"]`)
+        .filter({ visible: true })
+        .waitFor();
+      // The rows change in place: wait until they are this dimension's, whatever the last one showed.
+      const percents = record.result.map((entry) => Math.round((entry.pageRank * 100) / reply.maxPageRank));
+      const expected = record.result.map((entry, row) => `${entry.optionName}${percents[row]}%`);
+      await pollUntilEqual(
+        async () => (await readRows()).map((row) => row.text),
+        expected,
+        `rows of ${record.dimension_name}`,
+      );
+      const shown = await readRows();
+      percents.forEach((percent, row) => {
         assert.ok(
           Math.abs((shown[row]?.filled ?? -1) - percent / 100) < 0.02,
           `bar ${row} of ${record.dimension_name}`,
@@ -134,8 +146,26 @@ describe('the statistics of a play in the browser', () => {
         .isVisible(),
     );
 
-    // The header's return button leaves for the play tab.
-    await page.getByTestId('header-return').filter({ visible: true }).click();
+    await product.screenshot(page, 'statistics-play');
+
+    // The browser's back button leaves for the play tab too, not back into the finished play.
+    await page.goBack();
+    await page.waitForURL((url) => !/DimensionStatistic|PlayRank/.test(url.href));
+    await page.getByText('PK圈子').filter({ visible: true }).waitFor();
+    assert.equal(await visibleTestId(page, 'rank-submit').count(), 0);
+    assert.match(new URL(page.url()).pathname, /Play$/);
+    await product.screenshot(page, 'statistics-back-to-play');
+
+    // The card's results open the statistics again; the header's return button leaves for the tab.
+    await visibleTestId(page, 'play-tab-latest').click();
+    await page
+      .locator('[data-testid="play-tab-latest"][aria-selected="true"]')
+      .filter({ visible: true })
+      .waitFor();
+    await visibleTestId(page, `play-card-results-${playId}`).click();
+    await page.waitForURL(/DimensionStatistic/);
+    await page.getByText('选择维度：').filter({ visible: true }).waitFor({ timeout: 15_000 });
+    await visibleTestId(page, 'header-return').click();
     await page.waitForURL((url) => !/DimensionStatistic/.test(url.href));
     await page.getByText('PK圈子').filter({ visible: true }).waitFor();
   }

@@ -15,10 +15,61 @@ export type Config = {
   demoData: boolean;
   /** The two ready accounts of the demo data set. */
   demoAccounts: DemoAccountsSettings;
+  /**
+   * The instant the service's clock reads at start (it runs on from there), or null for the real
+   * time; development and test only. The demo data is generated around it.
+   */
+  clockStart: number | null;
   accounts: AccountsSettings;
   updateCheck: UpdateCheckSettings;
   content: ContentSettings;
+  providers: ProvidersSettings;
+  connections: ConnectionSettings;
+  health: HealthSettings;
 };
+
+export type ConnectionSettings = {
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** How long a client may take to send the headers of a request. */
+  headersTimeoutMs: number;
+  /** How long shutdown waits for open requests before it closes their connections. */
+  shutdownGraceMs: number;
+};
+
+export type HealthSettings = {
+  /** How long the readiness check fails after a request met a storage fault. */
+  faultHoldMs: number;
+};
+
+/** Where an Alibaba Cloud API is reached; without one the SDK derives the public endpoint from the region. */
+export type AliyunEndpoint = { host: string; protocol: 'https' | 'http' };
+
+export type AliyunAccess = {
+  accessKeyId: string;
+  accessKeySecret: string;
+  regionId: string;
+  /** Connect and read timeout of every call; past it the call counts as failed. */
+  requestTimeoutMs: number;
+};
+
+export type SmsProviderSettings =
+  | { kind: 'development' }
+  | {
+      kind: 'aliyun';
+      access: AliyunAccess;
+      endpoint: AliyunEndpoint | undefined;
+      signName: string;
+      /** The approved template of each kind of code; each takes the code as its `code` parameter. */
+      templates: { verify: string; reset: string; change: string };
+      /** Shared secret the upstream-message callback must present. */
+      inboundSecret: string;
+    };
+
+export type IdentityProviderSettings =
+  { kind: 'development' } | { kind: 'aliyun'; access: AliyunAccess; endpoint: AliyunEndpoint | undefined };
+
+export type ProvidersSettings = { sms: SmsProviderSettings; identity: IdentityProviderSettings };
 
 export type ContentSettings = {
   /** How often the stored hot play lists are rebuilt. */
@@ -42,7 +93,15 @@ export type AccountsSettings = {
   smsServiceNumber: string;
   /** Development only: writes every text of the development SMS outbox to the log. */
   isSmsOutboxLogged: boolean;
-  smsLimits: { perPhoneHour: number; perPhoneDay: number; perAddressHour: number; perAddressDay: number };
+  smsLimits: {
+    perPhoneHour: number;
+    perPhoneDay: number;
+    perAddressHour: number;
+    perAddressDay: number;
+    /** Codes one account may have texted to numbers other than its own, to change its phone. */
+    changePerAccountHour: number;
+    changePerAccountDay: number;
+  };
 };
 
 export type DemoAccount = { phone: string; password: string };
@@ -114,6 +173,22 @@ function readDemoData(env: Env, mode: Mode): boolean {
   return demoData;
 }
 
+// An instant with its offset from UTC, so that it names the same moment on every machine.
+const instantPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+function readClockStart(env: Env, mode: Mode): number | null {
+  const text = env.CLOCK_START;
+  if (text === undefined || text === '') return null;
+  const time = instantPattern.test(text) ? Date.parse(text) : Number.NaN;
+  if (Number.isNaN(time)) {
+    throw new ConfigError(
+      `CLOCK_START must be a date and time with its offset, such as 2025-06-15T12:00:00+08:00, got "${text}"`,
+    );
+  }
+  if (mode === 'production') throw new ConfigError('CLOCK_START is not allowed in production mode');
+  return time;
+}
+
 // Development keys only: production refuses to start without its own.
 const developmentKeys = {
   ID_ENCRYPTION_KEY: '6465762d6f6e6c792d706572736f6e616c2d646174612d6b65792d3332627974',
@@ -161,6 +236,8 @@ function readAccounts(env: Env, mode: Mode): AccountsSettings {
       perPhoneDay: readWholeNumber(env, 'SMS_PER_PHONE_DAY', 10),
       perAddressHour: readWholeNumber(env, 'SMS_PER_ADDRESS_HOUR', 20),
       perAddressDay: readWholeNumber(env, 'SMS_PER_ADDRESS_DAY', 50),
+      changePerAccountHour: readWholeNumber(env, 'SMS_CHANGE_PER_ACCOUNT_HOUR', 3),
+      changePerAccountDay: readWholeNumber(env, 'SMS_CHANGE_PER_ACCOUNT_DAY', 10),
     },
   };
 }
@@ -209,6 +286,114 @@ function readContent(env: Env): ContentSettings {
   };
 }
 
+type ProviderKind = 'development' | 'aliyun';
+
+function readProviderKind(env: Env, name: string, mode: Mode): ProviderKind {
+  const value = env[name] || (mode === 'production' ? 'aliyun' : 'development');
+  if (value !== 'development' && value !== 'aliyun') {
+    throw new ConfigError(`${name} must be aliyun or development, got "${value}"`);
+  }
+  if (value === 'development' && mode === 'production') {
+    throw new ConfigError(
+      `${name}=development is not allowed in production: it sends nothing and checks nothing`,
+    );
+  }
+  return value;
+}
+
+/** Reads the named settings, refusing in one message every one of them that is missing. */
+function requireSettings<Name extends string>(
+  env: Env,
+  names: readonly Name[],
+  reason: string,
+): Record<Name, string> {
+  const missing = names.filter((name) => !env[name]?.trim());
+  if (missing.length > 0) throw new ConfigError(`${reason} needs ${missing.join(', ')}`);
+  return Object.fromEntries(names.map((name) => [name, env[name]!.trim()])) as Record<Name, string>;
+}
+
+function readEndpoint(env: Env, name: string, mode: Mode): AliyunEndpoint | undefined {
+  const text = env[name]?.trim();
+  if (!text) return undefined;
+  const match = /^(?:(https?):\/\/)?([A-Za-z0-9.-]+(?::\d{1,5})?)\/?$/.exec(text);
+  if (!match)
+    throw new ConfigError(`${name} must be a host name with an optional port and scheme, got "${text}"`);
+  const protocol = match[1] === 'http' ? 'http' : 'https';
+  // Names, ID numbers and codes travel in these calls.
+  if (protocol === 'http' && mode === 'production')
+    throw new ConfigError(`${name} must use https in production`);
+  return { host: match[2]!, protocol };
+}
+
+function readAliyunAccess(env: Env, reason: string): AliyunAccess {
+  const keys = requireSettings(env, ['ALIYUN_ACCESS_KEY_ID', 'ALIYUN_ACCESS_KEY_SECRET'], reason);
+  const regionId = env.ALIYUN_REGION?.trim() || 'cn-hangzhou';
+  if (!/^[a-z0-9-]+$/.test(regionId))
+    throw new ConfigError(`ALIYUN_REGION must be a region id such as cn-hangzhou`);
+  return {
+    accessKeyId: keys.ALIYUN_ACCESS_KEY_ID,
+    accessKeySecret: keys.ALIYUN_ACCESS_KEY_SECRET,
+    regionId,
+    requestTimeoutMs: readWholeNumber(env, 'ALIYUN_REQUEST_TIMEOUT_MS', 3000, 50),
+  };
+}
+
+const minInboundSecretLength = 32;
+
+function readSmsProvider(env: Env, mode: Mode): SmsProviderSettings {
+  if (readProviderKind(env, 'SMS_PROVIDER', mode) === 'development') return { kind: 'development' };
+  const reason = 'SMS_PROVIDER=aliyun';
+  const access = readAliyunAccess(env, reason);
+  const named = requireSettings(
+    env,
+    [
+      'ALIYUN_SMS_SIGN_NAME',
+      'ALIYUN_SMS_TEMPLATE_VERIFY',
+      'ALIYUN_SMS_TEMPLATE_RESET',
+      'ALIYUN_SMS_TEMPLATE_CHANGE',
+      'SMS_INBOUND_SECRET',
+    ],
+    reason,
+  );
+  if (named.SMS_INBOUND_SECRET.length < minInboundSecretLength) {
+    throw new ConfigError(`SMS_INBOUND_SECRET must be at least ${minInboundSecretLength} characters`);
+  }
+  return {
+    kind: 'aliyun',
+    access,
+    endpoint: readEndpoint(env, 'ALIYUN_SMS_ENDPOINT', mode),
+    signName: named.ALIYUN_SMS_SIGN_NAME,
+    templates: {
+      verify: named.ALIYUN_SMS_TEMPLATE_VERIFY,
+      reset: named.ALIYUN_SMS_TEMPLATE_RESET,
+      change: named.ALIYUN_SMS_TEMPLATE_CHANGE,
+    },
+    inboundSecret: named.SMS_INBOUND_SECRET,
+  };
+}
+
+function readIdentityProvider(env: Env, mode: Mode): IdentityProviderSettings {
+  if (readProviderKind(env, 'IDENTITY_PROVIDER', mode) === 'development') return { kind: 'development' };
+  return {
+    kind: 'aliyun',
+    access: readAliyunAccess(env, 'IDENTITY_PROVIDER=aliyun'),
+    endpoint: readEndpoint(env, 'ALIYUN_IDENTITY_ENDPOINT', mode),
+  };
+}
+
+function readConnections(env: Env): ConnectionSettings {
+  const requestTimeoutMs = readWholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000;
+  const headersTimeoutMs = readWholeNumber(env, 'HEADERS_TIMEOUT_SECONDS', 10) * 1000;
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    shutdownGraceMs: readWholeNumber(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0) * 1000,
+  };
+}
+
 function readDemoAccount(env: Env, name: 'USER' | 'ADMIN', fallback: DemoAccount): DemoAccount {
   const phone = env[`DEMO_${name}_PHONE`] || fallback.phone;
   const password = env[`DEMO_${name}_PASSWORD`] || fallback.password;
@@ -240,8 +425,12 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: readLogLevel(env, mode),
     demoData: readDemoData(env, mode),
     demoAccounts: readDemoAccounts(env),
+    clockStart: readClockStart(env, mode),
     accounts: readAccounts(env, mode),
     updateCheck: readUpdateCheck(env),
     content: readContent(env),
+    providers: { sms: readSmsProvider(env, mode), identity: readIdentityProvider(env, mode) },
+    connections: readConnections(env),
+    health: { faultHoldMs: readWholeNumber(env, 'HEALTH_FAULT_HOLD_SECONDS', 30, 0) * 1000 },
   };
 }

@@ -1,4 +1,4 @@
-import type { ErrorType } from '@vellumo/contract';
+import type { ServiceErrorType } from '@vellumo/contract';
 
 /**
  * A failure the client is meant to see: answered as `{ errorType, message? }` with `status`.
@@ -8,7 +8,7 @@ export class DomainError extends Error {
   override name = 'DomainError';
 
   constructor(
-    readonly errorType: ErrorType | 'NOT_FOUND' | 'FORBIDDEN' | 'RATE_LIMITED' | 'NOT_VERIFIED',
+    readonly errorType: ServiceErrorType,
     readonly status: number,
     readonly clientMessage?: string,
   ) {

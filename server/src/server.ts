@@ -1,6 +1,8 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
+import { DatabaseRefused } from './db/databaseRefused.js';
 import { seedDemoDataIfEmpty } from './seed/seedDemoDataIfEmpty.js';
+import { shiftClockTo } from './shiftClock.js';
 
 function readConfigOrExit(): Config {
   try {
@@ -16,14 +18,35 @@ function readConfigOrExit(): Config {
 
 async function main(): Promise<void> {
   const config = readConfigOrExit();
+  // Before anything reads the time, so that the demo data and every request share one clock.
+  if (config.clockStart !== null) shiftClockTo(config.clockStart);
   const app = await buildApp({ config });
+  if (config.clockStart !== null) {
+    app.log.warn(
+      { clockStart: new Date(config.clockStart).toISOString() },
+      'the clock started from CLOCK_START, not from the real time',
+    );
+  }
+  // close() finishes within the shutdown grace (plugins/connections.ts); a second signal does
+  // not wait for it.
+  let isClosing = false;
   const close = async (signal: string) => {
+    if (isClosing) {
+      app.log.warn({ signal }, 'stopping at once');
+      process.exit(1);
+    }
+    isClosing = true;
     app.log.info({ signal }, 'shutting down');
-    await app.close();
-    process.exit(0);
+    try {
+      await app.close();
+      process.exit(0);
+    } catch (error) {
+      app.log.error({ err: error }, 'shutdown failed');
+      process.exit(1);
+    }
   };
-  process.once('SIGINT', () => void close('SIGINT'));
-  process.once('SIGTERM', () => void close('SIGTERM'));
+  process.on('SIGINT', () => void close('SIGINT'));
+  process.on('SIGTERM', () => void close('SIGTERM'));
 
   const demo = await seedDemoDataIfEmpty(app.db, config, {
     info: (message) => app.log.info(message),
@@ -47,6 +70,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof DatabaseRefused) {
+    console.error(`Database refused: ${error.message}`);
+    process.exit(3);
+  }
   console.error('Server failed to start:', error);
   process.exit(1);
 });

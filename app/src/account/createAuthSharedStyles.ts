@@ -32,7 +32,8 @@ export function createAuthSharedStyles(theme: AppTheme) {
     },
     button: { marginTop: 16, marginBottom: 16 },
     linkRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-    link: { color: 'green', fontSize: 14 },
+    // Green on both; the dark set's is lighter, to read on a dark background.
+    link: { color: theme.dark ? '#5CBF60' : 'green', fontSize: 14 },
     divider: { color: theme.colors.text, marginHorizontal: 10 },
   });
 }

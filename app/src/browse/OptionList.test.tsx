@@ -99,11 +99,14 @@ describe('OptionList', () => {
     const first = within(screen.getByTestId('option-item-1'));
     expect(first.getByText('13% (1/8)')).toBeTruthy();
     expect(first.getByText('0% (0/0)')).toBeTruthy();
-    const widths = first
-      .getAllByTestId('win-bar')
-      .map((bar) => [bar.props.style].flat(3).find((s) => s?.width)?.width);
-    expect(widths).toEqual(['13%', '0%']);
+    // The bars are filled to the exact rate; only the text is in whole per cent.
+    const widths = (card: string) =>
+      within(screen.getByTestId(card))
+        .getAllByTestId('win-bar')
+        .map((bar) => parseFloat([bar.props.style].flat(3).find((s) => s?.width)?.width));
+    expect(widths('option-item-1')).toEqual([12.5, 0]);
     expect(within(screen.getByTestId('option-item-2')).getByText('67% (2/3)')).toBeTruthy();
+    expect(widths('option-item-2')[0]).toBeCloseTo(66.67, 2);
     // Five dimensions at most: the sixth (2 of 2) is not shown.
     expect(within(screen.getByTestId('option-item-4')).getAllByText('50% (1/2)')).toHaveLength(5);
     expect(screen.queryByText('100% (2/2)')).toBeNull();

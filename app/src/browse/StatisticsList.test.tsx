@@ -278,6 +278,35 @@ describe('StatisticsList searching', () => {
     expect(screen.getByText('维度20')).toBeTruthy();
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
   });
+
+  it.each([
+    { loading: 'the first page', pagesBefore: 0 },
+    { loading: 'a next page', pagesBefore: 1 },
+  ])(
+    'loads the hot dimensions when the query is cleared while $loading of the search is loading, and drops its reply',
+    async ({ pagesBefore }) => {
+      const held = deferred<FakeAnswer>();
+      serve({
+        [SEARCH]: [...(pagesBefore ? [page([[1]], 10, 'c1')] : []), () => held.promise],
+        [HOT]: [ok(joinedReply([[0.5]], 50))],
+      });
+      const view = renderList({ isActive: true, activeSearchQuery: '性能' });
+      if (pagesBefore) {
+        await screen.findByText('维度10');
+        await scrollToEnd();
+      }
+      await waitFor(() => expect(calls(SEARCH)).toHaveLength(pagesBefore + 1));
+
+      view.setProps({ activeSearchQuery: '' });
+      expect(await screen.findByText('维度50')).toBeTruthy();
+      expect(calls(HOT)).toHaveLength(1);
+      await act(async () => held.resolve(page([[1]], 30, null)));
+      expect(screen.queryByText('维度30')).toBeNull();
+      expect(screen.queryByText('维度10')).toBeNull();
+      expect(screen.getByText('热门维度')).toBeTruthy();
+      expect(screen.getByText('没有更多数据了')).toBeTruthy();
+    },
+  );
 });
 
 describe('StatisticsList of one dimension', () => {

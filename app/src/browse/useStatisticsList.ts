@@ -21,7 +21,9 @@ const PAGE_SIZE = 20;
 /**
  * The loading of the dimension statistics list. Nothing is cancelled: loads may overlap. A reply
  * of a load that a newer first load has superseded is dropped, so an old query's page never
- * lands on a newer query's list.
+ * lands on a newer query's list. The hot dimensions are a first load too: only a hot load
+ * already under way holds a new one back, so clearing the query while a search page loads
+ * drops that page and shows the hot list.
  */
 export function useStatisticsList({
   mode = 'all',
@@ -41,10 +43,13 @@ export function useStatisticsList({
   const lastQueryRef = useRef<string | null>(null);
   const isFirstLoadDoneRef = useRef(false);
   const generationRef = useRef(0);
+  /** What the current load is fetching, while one is under way. */
+  const loadingKindRef = useRef<'hot' | 'page' | null>(null);
 
-  const setBusy = (busy: boolean) => {
-    isLoadingRef.current = busy;
-    setIsLoading(busy);
+  const setBusy = (kind: 'hot' | 'page' | null) => {
+    loadingKindRef.current = kind;
+    isLoadingRef.current = kind !== null;
+    setIsLoading(kind !== null);
   };
   const setMore = (more: boolean) => {
     hasMoreRef.current = more;
@@ -52,10 +57,10 @@ export function useStatisticsList({
   };
 
   const loadHotDimensions = useCallback(async () => {
-    if (isLoadingRef.current) return;
+    if (loadingKindRef.current === 'hot') return;
     const generation = ++generationRef.current;
     const isCurrent = () => generation === generationRef.current;
-    setBusy(true);
+    setBusy('hot');
     try {
       const result = await getHotDimensions();
       if (!isCurrent()) return;
@@ -73,7 +78,7 @@ export function useStatisticsList({
       logger.error('Loading hot dimensions failed:', error);
     } finally {
       if (isCurrent()) {
-        setBusy(false);
+        setBusy(null);
         setIsRefreshing(false);
       }
     }
@@ -84,7 +89,7 @@ export function useStatisticsList({
       if (!isFirstPage && isLoadingRef.current) return;
       const generation = isFirstPage ? ++generationRef.current : generationRef.current;
       const isCurrent = () => generation === generationRef.current;
-      setBusy(true);
+      setBusy('page');
       if (isFirstPage) cursorRef.current = null;
       try {
         let scale: number;
@@ -119,7 +124,7 @@ export function useStatisticsList({
         if (isCurrent()) setMore(false);
       } finally {
         if (isCurrent()) {
-          setBusy(false);
+          setBusy(null);
           setIsRefreshing(false);
         }
       }

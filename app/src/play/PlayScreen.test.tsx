@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
-import type { HotPlaysRequest, PlaySummary } from '@vellumo/contract';
+import type { HotPlaysReply, HotPlaysRequest, PlaySummary } from '@vellumo/contract';
 
 import { fastStore } from '@/shell/platform/storage';
 import {
@@ -34,12 +35,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 const cursor = (positions: Record<string, number>) =>
   btoa(JSON.stringify({ today: 0, day_1_2: 0, day_3_7: 0, historical: 0, ...positions }));
 
-type HotReplyBody = {
-  plays: PlaySummary[];
-  nextCursor: string;
-  fullData?: Record<string, { playIds: number[] }>;
-  cacheTime: string | number;
-};
+type HotReplyBody = HotPlaysReply;
 
 let fake: FakeFetch | undefined;
 
@@ -286,6 +282,64 @@ describe('hot paging', () => {
 
     expect(screen.queryByTestId('play-card-1')).toBeNull();
     expect(alertsShown()).toHaveLength(0);
+  });
+});
+
+describe('pull to refresh', () => {
+  const isPullShown = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
+  const pull = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+  /** The hot tab answers at once, then holds its next answer; "最新" holds each of its answers. */
+  function holdLoads() {
+    const hot = deferred<FakeAnswer>();
+    const searches = [deferred<FakeAnswer>(), deferred<FakeAnswer>()];
+    let searchCount = 0;
+    fake = installFakeFetch([
+      ...hotRoutes([{ plays: [play(1)], nextCursor: cursor({}), cacheTime: 'x' }, () => hot.promise]),
+      {
+        method: 'GET',
+        path: '/questions/plays/search',
+        answer: () => searches[Math.min(searchCount++, searches.length - 1)]!.promise,
+      },
+    ]);
+    const hotReply = { body: { plays: [play(2)], nextCursor: cursor({}), cacheTime: 'x' } };
+    const latestReply = (id: number) => ({ body: { plays: [play(id)], hasMore: false, nextCursor: null } });
+    return { hot, searches, hotReply, latestReply };
+  }
+
+  it('clears the pull indicator when its load ends, also when a tab tap cancelled it', async () => {
+    const { hot, searches, hotReply, latestReply } = holdLoads();
+    await renderPlay();
+    await screen.findByTestId('play-card-1');
+
+    await pull();
+    expect(isPullShown()).toBe(true);
+    await waitFor(() => expect(hotBodies()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('play-tab-latest'));
+    await act(async () => hot.resolve(hotReply));
+    expect(isPullShown()).toBe(false);
+    // The tab's own load shows the footer's busy indicator instead.
+    expect(screen.getByTestId('play-list-loading')).toBeTruthy();
+
+    await act(async () => searches[0]!.resolve(latestReply(7)));
+    expect(await screen.findByTestId('play-card-7')).toBeTruthy();
+    expect(screen.queryByTestId('play-card-2')).toBeNull();
+  });
+
+  it('keeps the pull indicator while its own load runs, after the load it cancelled ends', async () => {
+    const { searches, latestReply } = holdLoads();
+    await renderPlay();
+    await screen.findByTestId('play-card-1');
+    fireEvent.press(screen.getByTestId('play-tab-latest'));
+    await waitFor(() => expect(fake?.callsTo('/questions/plays/search')).toHaveLength(1));
+
+    await pull();
+    await act(async () => searches[0]!.resolve(latestReply(7)));
+    expect(isPullShown()).toBe(true);
+    expect(screen.queryByTestId('play-card-7')).toBeNull();
+    await act(async () => searches[1]!.resolve(latestReply(8)));
+    await screen.findByTestId('play-card-8');
+    expect(isPullShown()).toBe(false);
   });
 });
 

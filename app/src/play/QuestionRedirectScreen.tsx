@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { QuestionRecord } from '@vellumo/contract';
+import type { OptionRecord, QuestionRecord } from '@vellumo/contract';
 
 import type { AnswerManager } from '@/play/answerManager/AnswerManager';
 import { AnswerManagerStore } from '@/play/answerManager/AnswerManagerStore';
@@ -13,19 +13,13 @@ import { useAuth } from '@/shell/auth/AuthContext';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 
-import {
-  buildPlayData,
-  preselectMode,
-  type PlayDimension,
-  type PlayMode,
-  type PlayOption,
-} from './buildPlayData';
+import { buildPlayData, preselectMode, type PlayDimension, type PlayMode } from './buildPlayData';
 
 export type QuestionRedirectScreenProps = RootStackScreenProps<'QuestionRedirect'>;
 
 type LoadedPlay = {
   questions: QuestionRecord[];
-  options: PlayOption[];
+  options: OptionRecord[];
   dimensions: PlayDimension[];
   manager: AnswerManager;
 };

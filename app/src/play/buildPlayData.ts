@@ -1,3 +1,5 @@
+import type { OptionRecord, PlayVote, QuestionRecord } from '@vellumo/contract';
+
 import type {
   InitialWinPairsMap,
   QuestionEntry,
@@ -6,28 +8,11 @@ import type {
   WinPair,
 } from '@/play/answerManager/types';
 
-/** A question of a play as the service lists it. */
-export type PlayQuestionRecord = {
-  question_id: number;
-  option_a_id: number;
-  option_a_name: string;
-  option_b_id: number;
-  option_b_name: string;
-  dimension_id: number;
-  dimension_name: string;
-  type_id: number;
-  type_name: string;
-};
-
-/** One of the user's stored votes in a play. */
-export type StoredVoteRecord = { question_id: number; option_id: number };
-
-export type PlayOption = { option_id: number; option_name: string };
 export type PlayDimension = { dimensionId: number; dimensionName: string };
 export type PlayMode = 'pk' | 'ranking';
 
 export type PlayData = {
-  options: PlayOption[];
+  options: OptionRecord[];
   dimensions: PlayDimension[];
   questionsMap: QuestionsMap;
   votesMap: VotesMap;
@@ -88,11 +73,8 @@ export function buildInitialWinPairs(
  * Shapes the reply of a play's questions and the user's votes into what the answer
  * manager and the mode screens need. A question's first stored vote counts.
  */
-export function buildPlayData(
-  questions: readonly PlayQuestionRecord[],
-  votes: readonly StoredVoteRecord[],
-): PlayData {
-  const options: PlayOption[] = [];
+export function buildPlayData(questions: readonly QuestionRecord[], votes: readonly PlayVote[]): PlayData {
+  const options: OptionRecord[] = [];
   const dimensions: PlayDimension[] = [];
   const seenOptions = new Set<number>();
   const seenDimensions = new Set<number>();

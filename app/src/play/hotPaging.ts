@@ -3,46 +3,39 @@
 // The three older lists are cached per user in the fast store and replaced only when the
 // service reports a new cache time.
 
-export const HOT_BUCKETS = ['today', 'day_1_2', 'day_3_7', 'historical'] as const;
-export type HotBucketName = (typeof HOT_BUCKETS)[number];
-export type CachedBucketName = Exclude<HotBucketName, 'today'>;
+import {
+  HOT_BUCKETS,
+  HOT_PAGE_QUOTAS,
+  type HotBucket,
+  type HotBucketIds,
+  type HotBucketRequest,
+  type HotCacheTime,
+  type HotCursor,
+  type HotPlaysReply,
+  type HotPlaysRequest,
+  type PlaySummary,
+} from '@vellumo/contract';
 
-/** How many ids one page takes from each bucket (20 in all). */
-export const PAGE_QUOTA: Readonly<Record<HotBucketName, number>> = {
-  today: 15,
-  day_1_2: 2,
-  day_3_7: 2,
-  historical: 1,
-};
+type CachedBucketName = Exclude<HotBucket, 'today'>;
 
 /** What "today" may hand on to the older buckets when it runs short on a next page. */
 export const TODAY_CARRY_CAP = 7;
 
-export type BucketList = { playIds: number[] };
 /** Kept in the key order of the stored object: that order decides which bucket picks first. */
-export type CachedBuckets = Partial<Record<CachedBucketName, BucketList>>;
-export type HotPositions = Record<HotBucketName, number>;
+export type CachedBuckets = Partial<Record<CachedBucketName, HotBucketIds>>;
+/** How many ids of each bucket are consumed: the decoded `nextCursor`. */
+export type HotPositions = HotCursor;
 
-export type HotBucketEntry = {
-  cache: boolean;
-  cursor: number;
-  playIds: number[];
-  hasMore: boolean;
-};
-
-export type HotCacheTime = string | number;
-
-export type HotRequest = {
-  isFirst: boolean;
-  clientCacheTime: HotCacheTime | null;
-  clientData: Record<HotBucketName, HotBucketEntry>;
-};
-
-export type HotReply<P extends { play_id: number }> = {
+/**
+ * A hot reply as the paging reads it: nothing of the plays but `play_id`, and a missing or
+ * empty `cacheTime` taken as no stamp (nothing is stored under it).
+ */
+export type HotReply<P extends { play_id: number } = PlaySummary> = Omit<
+  HotPlaysReply,
+  'plays' | 'cacheTime'
+> & {
   plays: P[];
-  nextCursor: string;
-  fullData?: Record<string, unknown> | null;
-  cacheTime?: unknown;
+  cacheTime?: HotCacheTime | null;
 };
 
 /** The part of the fast store the paging needs (see `fastStore`). */
@@ -56,7 +49,7 @@ export type HotLogger = { error(message: string, ...details: unknown[]): void };
 export type HotPagingState = {
   positions: HotPositions;
   cachedBuckets: CachedBuckets | null;
-  todayBucket: BucketList | null;
+  todayBucket: HotBucketIds | null;
   seenIds: Set<number>;
 };
 
@@ -80,7 +73,7 @@ function isCachedBucketName(name: string): name is CachedBucketName {
   return name === 'day_1_2' || name === 'day_3_7' || name === 'historical';
 }
 
-function toBucketList(value: unknown): BucketList | null {
+function toBucketList(value: unknown): HotBucketIds | null {
   if (typeof value !== 'object' || value === null) return null;
   const ids = (value as { playIds?: unknown }).playIds;
   if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'number')) return null;
@@ -172,8 +165,8 @@ export function buildHotRequest(
   store: HotCacheStore,
   userId: string | number | null,
   logger: HotLogger,
-): HotRequest {
-  const picks: Record<HotBucketName, number[]> = {
+): HotPlaysRequest {
+  const picks: Record<HotBucket, number[]> = {
     today: [],
     day_1_2: [],
     day_3_7: [],
@@ -193,7 +186,7 @@ export function buildHotRequest(
     const result = pickIds(
       state.todayBucket.playIds,
       state.positions.today,
-      PAGE_QUOTA.today,
+      HOT_PAGE_QUOTAS.today,
       state.seenIds,
       taken,
     );
@@ -205,7 +198,7 @@ export function buildHotRequest(
   if (state.cachedBuckets) {
     for (const [name, bucket] of Object.entries(state.cachedBuckets)) {
       if (!isCachedBucketName(name) || !bucket) continue;
-      const count = PAGE_QUOTA[name] + (isFirst ? 0 : carry);
+      const count = HOT_PAGE_QUOTAS[name] + (isFirst ? 0 : carry);
       const result = pickIds(bucket.playIds, state.positions[name], count, state.seenIds, taken);
       picks[name] = result.picked;
       state.positions[name] = result.position;
@@ -213,7 +206,7 @@ export function buildHotRequest(
     }
   }
 
-  const clientData = {} as Record<HotBucketName, HotBucketEntry>;
+  const clientData = {} as Record<HotBucket, HotBucketRequest>;
   for (const name of HOT_BUCKETS) {
     const held = name === 'today' ? state.todayBucket : (state.cachedBuckets?.[name] ?? null);
     clientData[name] = {
@@ -270,7 +263,7 @@ function sameJson(a: unknown, b: unknown): boolean {
  */
 export function applyHotReply<P extends { play_id: number }>(
   state: HotPagingState,
-  request: HotRequest,
+  request: HotPlaysRequest,
   reply: HotReply<P>,
   store: HotCacheStore,
   userId: string | number | null,

@@ -1,8 +1,9 @@
+import type { OptionRecord } from '@vellumo/contract';
+
 import type { QuestionEntry, WinPair } from '@/play/answerManager/types';
 
-export type RankableOption = { option_id: number; option_name: string };
 /** `rank` from 1 up; undefined while unranked. Several options may share a rank. */
-export type RankedOption = RankableOption & { rank?: number };
+export type RankedOption = OptionRecord & { rank?: number };
 export type RankWinPair = WinPair & { dimensionId: number; timestamp: number };
 
 /**
@@ -11,7 +12,7 @@ export type RankWinPair = WinPair & { dimensionId: number; timestamp: number };
  * one stay unranked.
  */
 export function convertWinPairsToRankings(
-  options: readonly RankableOption[],
+  options: readonly OptionRecord[],
   pairs: readonly WinPair[],
 ): RankedOption[] {
   const losers = new Map<number, Set<number>>();
@@ -86,7 +87,7 @@ export function convertRankingsToWinPairs(
 
 /** The ranks a screen opens with, and the rank the next tap gives. */
 export function openingRanking(
-  options: readonly RankableOption[],
+  options: readonly OptionRecord[],
   initialPairs: readonly WinPair[],
 ): { ranked: RankedOption[]; currentRank: number } {
   if (initialPairs.length === 0) {

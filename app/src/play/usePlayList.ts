@@ -49,15 +49,18 @@ export function usePlayList({ activeSearchQuery, isActive, isMy, refreshTimestam
   const cursorRef = useRef<string | null>(null);
   const hotRef = useRef(createHotPagingState());
   const controllerRef = useRef<AbortController | null>(null);
+  /** The load that a pull-to-refresh started, while its indicator shows. */
+  const pullRef = useRef<AbortController | null>(null);
   const firstLoadPendingRef = useRef(true);
   const lastQueryRef = useRef<string | undefined>(undefined);
   const lastStampRef = useRef<unknown>(undefined);
 
   const load = useCallback(
-    async (reset: boolean, forTab: PlayListTab) => {
+    async (reset: boolean, forTab: PlayListTab, isPull = false) => {
       controllerRef.current?.abort();
       const controller = new AbortController();
       controllerRef.current = controller;
+      if (isPull) pullRef.current = controller;
       const { signal } = controller;
       loadingRef.current = true;
       setIsLoading(true);
@@ -100,6 +103,9 @@ export function usePlayList({ activeSearchQuery, isActive, isMy, refreshTimestam
       } catch (error) {
         if (isCancelled(error, signal)) {
           logger.info('multiple to fetch latest questions, canceled previous');
+          // The pull ends here even when a tab tap cancelled it; a load that a pull cancelled
+          // leaves that pull's indicator on.
+          if (pullRef.current === controller) setIsRefreshing(false);
           return;
         }
         loadingRef.current = false;
@@ -141,7 +147,7 @@ export function usePlayList({ activeSearchQuery, isActive, isMy, refreshTimestam
 
   const refresh = useCallback(() => {
     setIsRefreshing(true);
-    void load(true, tabRef.current);
+    void load(true, tabRef.current, true);
   }, [load]);
 
   const loadMore = useCallback(() => {

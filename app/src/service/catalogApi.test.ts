@@ -36,6 +36,11 @@ it.each<[string, () => Promise<unknown>, ExpectedRequest]>([
     { method: 'GET', path: '/questions/options/search?typeId=3' },
   ],
   [
+    'searchOptions with the text type id of a shared link',
+    () => searchOptions({ typeId: '12', limit: 20 }),
+    { method: 'GET', path: '/questions/options/search?typeId=12&limit=20' },
+  ],
+  [
     'searchOptions sends the type first and percent-encodes the rest',
     () => searchOptions({ q: 'air pods+', typeId: 3, cursor: 'eyJh/+Q==', limit: 20 }),
     {

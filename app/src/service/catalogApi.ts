@@ -21,7 +21,8 @@ export function createNewType(typeName: string): Promise<ApiResult<CreateTypeRep
 
 export type SearchOptionsParams = {
   q?: string | null;
-  typeId: number;
+  /** A number, or the decimal text a shared link carries. */
+  typeId: number | string;
   cursor?: string | null;
   limit?: number | null;
 };

@@ -63,6 +63,20 @@ it.each<[string, () => Promise<unknown>, ExpectedRequest]>([
     { method: 'GET', path: '/tops/tags?typeId=3&dimensionId=4&isUser=true' },
   ],
   [
+    'getTop5Tags with the text ids of a shared link',
+    () => getTop5Tags('12', '34', true),
+    { method: 'GET', path: '/tops/tags?typeId=12&dimensionId=34&isUser=true' },
+  ],
+  [
+    'saveTop5 sends the ids of a shared link as text, as received',
+    () => saveTop5({ ...subject, typeId: '3', dimensionId: '4', options: ranks }),
+    {
+      method: 'POST',
+      path: '/tops/save',
+      body: { ...subject, typeId: '3', dimensionId: '4', options: ranks },
+    },
+  ],
+  [
     'fetchTop5List without a limit asks for 20',
     () => fetchTop5List(),
     { method: 'GET', path: '/tops/dimensions/tags?limit=20' },

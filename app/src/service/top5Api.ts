@@ -28,29 +28,32 @@ export function updateTop5(top5: UpdateTop5Request): Promise<ApiResult<UpdateTop
   return request({ method: 'POST', path: '/tops/update', body: top5, errorLog: 'Error in updateTop5:' });
 }
 
+/** A type or dimension id: a number from the app's own screens, decimal text from a shared link. */
+type IdOrIdText = number | string;
+
 /**
  * Word-cloud tags of a subject. With `isUser` true the reply also holds the user's own ranks, or
  * is an empty object when the user has no Top 5 for the subject.
  */
-export function getTop5Tags(typeId: number, dimensionId: number): Promise<ApiResult<Top5TagsReply>>;
+export function getTop5Tags(typeId: IdOrIdText, dimensionId: IdOrIdText): Promise<ApiResult<Top5TagsReply>>;
 export function getTop5Tags(
-  typeId: number,
-  dimensionId: number,
+  typeId: IdOrIdText,
+  dimensionId: IdOrIdText,
   isUser: false,
 ): Promise<ApiResult<Top5TagsReply>>;
 export function getTop5Tags(
-  typeId: number,
-  dimensionId: number,
+  typeId: IdOrIdText,
+  dimensionId: IdOrIdText,
   isUser: true,
 ): Promise<ApiResult<UserTop5TagsReply>>;
 export function getTop5Tags(
-  typeId: number,
-  dimensionId: number,
+  typeId: IdOrIdText,
+  dimensionId: IdOrIdText,
   isUser?: boolean,
 ): Promise<ApiResult<Top5TagsReply | UserTop5TagsReply>>;
 export function getTop5Tags(
-  typeId: number,
-  dimensionId: number,
+  typeId: IdOrIdText,
+  dimensionId: IdOrIdText,
   isUser = false,
 ): Promise<ApiResult<Top5TagsReply | UserTop5TagsReply>> {
   const query = percentQuery([

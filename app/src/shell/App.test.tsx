@@ -6,49 +6,60 @@ import { AuthProvider, useAuth, type AuthContextValue } from '@/shell/auth/AuthC
 import { AppNavigator } from '@/shell/navigation/AppNavigator';
 import type { RootStackParamList } from '@/shell/navigation/types';
 import { persistentStore } from '@/shell/platform/storage';
-import { resetStores } from '@/shell/testing';
+import { installFakeFetch, resetStores, type FakeFetch } from '@/shell/testing';
 
 import App from './App';
 
-beforeEach(() => resetStores());
+// The home tab loads as soon as it shows; no request leaves the test (each fails as offline).
+let net: FakeFetch | undefined;
+beforeEach(async () => {
+  await resetStores();
+  net = installFakeFetch([]);
+});
+afterEach(() => net?.restore());
 
 describe('App start', () => {
   it('shows only the busy spinner while the session is read', async () => {
     render(<App />);
     expect(screen.getByTestId('app-loading')).toBeTruthy();
     expect(screen.queryByTestId('login-submit')).toBeNull();
-    await screen.findByTestId('placeholder-PrivacyModal');
+    await screen.findByTestId('privacy-dialog');
   });
 
   it.each([
     {
-      given: 'a stored token on a first launch',
-      stored: { userToken: 'tok' },
-      first: 'placeholder-Home',
+      // The keychain outlives an uninstall: a token found on a first launch is an earlier install's.
+      given: 'a token left by an earlier install on a first launch',
+      stored: { userToken: 'tok', isRealNameVerified: 'true' },
+      first: 'privacy-dialog',
+      tokenAfter: null,
     },
     {
       given: 'a stored token after earlier launches',
       stored: { userToken: 'tok', alreadyLaunched: 'true' },
-      first: 'placeholder-Home',
+      first: 'home-search',
+      tokenAfter: 'tok',
     },
-    { given: 'no token on a first launch', stored: {}, first: 'placeholder-PrivacyModal' },
+    { given: 'no token on a first launch', stored: {}, first: 'privacy-dialog', tokenAfter: null },
     {
       given: 'no token after earlier launches',
       stored: { alreadyLaunched: 'true' },
       first: 'login-submit',
+      tokenAfter: null,
     },
-  ])('$given opens $first', async ({ stored, first }) => {
+  ])('$given opens $first', async ({ stored, first, tokenAfter }) => {
     for (const [key, value] of Object.entries(stored)) await persistentStore.setItem(key, value);
 
     render(<App />);
 
     expect(await screen.findByTestId(first)).toBeTruthy();
     expect(await persistentStore.getItem('alreadyLaunched')).toBe('true');
+    expect(await persistentStore.getItem('userToken')).toBe(tokenAfter);
   });
 
   it('a first launch is first only once: the next start goes to Login', async () => {
     const firstRun = render(<App />);
-    await screen.findByTestId('placeholder-PrivacyModal');
+    await screen.findByTestId('privacy-dialog');
     firstRun.unmount();
 
     render(<App />);

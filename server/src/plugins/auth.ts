@@ -34,14 +34,31 @@ async function resolveUser(request: FastifyRequest): Promise<AuthUser | undefine
   return user;
 }
 
-/** Route hook (run before validation): the caller must hold a valid session; otherwise TOKEN_ERROR with 401. */
+/** The notice every vote-like request without real-name verification is refused with. */
+export const NOT_VERIFIED_MESSAGE = '请前往个人页通过实名认证，才可开启投票权限';
+
+// The session hooks are `onRequest` hooks: they run before the body is read, parsed or
+// validated, so a caller without a session always gets TOKEN_ERROR (and one without
+// verification NOT_VERIFIED), whatever the request holds, malformed JSON included.
+
+/** Route hook: the caller must hold a valid session; otherwise TOKEN_ERROR with 401. */
 export async function requireUser(request: FastifyRequest): Promise<void> {
   const user = await resolveUser(request);
   if (!user) throw new DomainError('TOKEN_ERROR', 401);
   request.user = user;
 }
 
-/** Route hook (run before validation): sets the caller when the request carries a valid session, and never refuses. */
+/**
+ * Route hook for votes and whatever counts like one (a Top 5): the caller must hold a valid
+ * session and have passed real-name verification; otherwise NOT_VERIFIED with 403.
+ */
+export async function requireVerifiedUser(request: FastifyRequest): Promise<void> {
+  await requireUser(request);
+  if (!signedInUser(request).isRealNameVerified)
+    throw new DomainError('NOT_VERIFIED', 403, NOT_VERIFIED_MESSAGE);
+}
+
+/** Route hook: sets the caller when the request carries a valid session, and never refuses. */
 export async function optionalUser(request: FastifyRequest): Promise<void> {
   try {
     request.user = await resolveUser(request);
@@ -49,4 +66,10 @@ export async function optionalUser(request: FastifyRequest): Promise<void> {
     request.log.warn({ err: error }, 'session check failed; treating the caller as signed out');
     request.user = undefined;
   }
+}
+
+/** The caller that `requireUser` or `requireVerifiedUser` set for this route. */
+export function signedInUser(request: FastifyRequest): AuthUser {
+  if (!request.user) throw new DomainError('TOKEN_ERROR', 401);
+  return request.user;
 }

@@ -1,8 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 
-import type { InboundSms, InboundSmsHandler, OutboundSms, SmsProvider } from './sms.js';
+import type { InboundSms, InboundSmsHandler, OutboundCode, SmsProvider } from './sms.js';
 
-export type OutboxEntry = OutboundSms & { sentAt: string };
+export type OutboxEntry = { to: string; text: string; sentAt: string };
+
+export const developmentSmsText = (code: string) =>
+  `【Vellumo】您的验证码是${code}，10分钟内有效。如非本人操作，请忽略本短信。`;
 
 /**
  * Sends nothing: keeps every message in an outbox (the newest 200) that the development routes
@@ -10,6 +13,7 @@ export type OutboxEntry = OutboundSms & { sentAt: string };
  * delivering a user's text to the service.
  */
 export class DevelopmentSmsProvider implements SmsProvider {
+  readonly name = 'development-sms';
   private readonly messages: OutboxEntry[] = [];
   private inboundHandler: InboundSmsHandler | undefined;
 
@@ -18,10 +22,11 @@ export class DevelopmentSmsProvider implements SmsProvider {
     private readonly isLogged: boolean,
   ) {}
 
-  async send(message: OutboundSms): Promise<void> {
-    this.messages.push({ ...message, sentAt: new Date().toISOString() });
+  async send({ to, code }: OutboundCode): Promise<void> {
+    const text = developmentSmsText(code);
+    this.messages.push({ to, text, sentAt: new Date().toISOString() });
     if (this.messages.length > 200) this.messages.shift();
-    if (this.isLogged) this.log.info({ smsTo: message.to, smsText: message.text }, 'development SMS outbox');
+    if (this.isLogged) this.log.info({ smsTo: to, smsText: text }, 'development SMS outbox');
   }
 
   onInbound(handler: InboundSmsHandler): void {

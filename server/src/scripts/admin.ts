@@ -1,6 +1,9 @@
 import { ConfigError, loadConfig } from '../config.js';
-import { openDatabase } from '../db/database.js';
-import { migrateToLatest } from '../db/migrations/index.js';
+import path from 'node:path';
+
+import { DatabaseRefused } from '../db/databaseRefused.js';
+import { backupDatabase, checkFile } from '../db/sqlite/backup.js';
+import { openServiceDatabase } from '../db/sqlite/openServiceDatabase.js';
 import { setAdministrator } from '../domain/accounts/admins.js';
 import { listFeedback } from '../domain/accounts/feedback.js';
 import { isMainlandMobile } from '../domain/accounts/phone.js';
@@ -10,7 +13,35 @@ const usage = `Usage (from the repository root):
   npm run admin -- <phone>            make the account with this number an administrator
   npm run admin -- revoke <phone>     make it an ordinary account again
   npm run admin -- feedback [count]   list the newest feedback (default 20)
-The database is the one of DATABASE_PATH, as for the server.`;
+  npm run admin -- check [file]       check every page and index of the database (or of a backup)
+  npm run admin -- backup <file>      write a consistent copy of the database to a new file
+The database is the one of DATABASE_PATH, as for the server. check and backup only read it and
+may run while the server runs.`;
+
+/** The full integrity check through a read-only connection; exit code 0 when sound. */
+function check(file: string): number {
+  const problems = checkFile(file, 'full');
+  if (problems.length === 0) {
+    console.log(`${file}: ok`);
+    return 0;
+  }
+  console.error(`${file} is damaged:\n  ${problems.join('\n  ')}`);
+  return 1;
+}
+
+async function backup(source: string, destination: string | undefined): Promise<number> {
+  if (destination === undefined) {
+    console.error(`backup needs the file to write\n${usage}`);
+    return 1;
+  }
+  const started = Date.now();
+  const result = await backupDatabase(source, path.resolve(destination));
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(
+    `Backed up ${source} to ${result.file} (${result.pages} pages, ${seconds} s); it passed the check.`,
+  );
+  return 0;
+}
 
 async function run(args: string[]): Promise<number> {
   const [first, second] = args;
@@ -18,9 +49,20 @@ async function run(args: string[]): Promise<number> {
     console.log(usage);
     return first === undefined ? 1 : 0;
   }
-  const { db } = openDatabase(loadConfig().databasePath);
+  const { databasePath } = loadConfig();
+  if (first === 'check') return check(second === undefined ? databasePath : path.resolve(second));
+  if (first === 'backup') return backup(databasePath, second);
+  let db;
   try {
-    await migrateToLatest(db);
+    ({ db } = await openServiceDatabase(databasePath));
+  } catch (error) {
+    if (error instanceof DatabaseRefused) {
+      console.error(error.message);
+      return 3;
+    }
+    throw error;
+  }
+  try {
     if (first === 'feedback') {
       const count = second === undefined ? 20 : Number(second);
       if (!Number.isInteger(count) || count < 1) {

@@ -1,9 +1,10 @@
 // Fills an empty database with the demo data set: `npm run seed`. Refused in production and
 // on a database that already holds data.
 import { ConfigError, loadConfig } from '../config.js';
-import { openDatabase } from '../db/database.js';
-import { migrateToLatest } from '../db/migrations/index.js';
+import { DatabaseRefused } from '../db/databaseRefused.js';
+import { openServiceDatabase } from '../db/sqlite/openServiceDatabase.js';
 import { SeedRefused, seedDemoData } from '../seed/seedDemoData.js';
+import { shiftClockTo } from '../shiftClock.js';
 
 async function main(): Promise<number> {
   let config;
@@ -20,9 +21,19 @@ async function main(): Promise<number> {
     console.error('The demo data set is never written in production.');
     return 1;
   }
-  const { db } = openDatabase(config.databasePath);
+  // The same data set as a service started with this CLOCK_START would write.
+  if (config.clockStart !== null) shiftClockTo(config.clockStart);
+  let db;
   try {
-    await migrateToLatest(db);
+    ({ db } = await openServiceDatabase(config.databasePath));
+  } catch (error) {
+    if (error instanceof DatabaseRefused) {
+      console.error(error.message);
+      return 3;
+    }
+    throw error;
+  }
+  try {
     const started = Date.now();
     await seedDemoData(db, config, { log: { info: console.log, warn: console.warn } });
     console.log(`Seeded ${config.databasePath} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);

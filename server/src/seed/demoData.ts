@@ -1,4 +1,5 @@
 import { demoCatalog } from './demoCatalog.js';
+import { addTop5Crowd } from './demoTop5Crowd.js';
 import { SeededRandom } from './random.js';
 
 /**
@@ -245,5 +246,6 @@ export function generateDemoData(now: number, size: DemoSize = demoSize, seed = 
     }
   }
 
-  return { users, types, options, dimensions, plays, questions, playQuestions, answers, top5Lists };
+  const data = { users, types, options, dimensions, plays, questions, playQuestions, answers, top5Lists };
+  return addTop5Crowd(data, now);
 }

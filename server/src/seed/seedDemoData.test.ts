@@ -3,7 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { verifyPassword } from '../domain/accounts/passwords.js';
+import { typeInterestOf } from '../domain/content/typeInterest.js';
 import { chinaMidnightAtOrBefore } from '../domain/statistics/daily/chinaDay.js';
+import { top5Subjects, top5Tags } from '../domain/statistics/top5/top5Lists.js';
 import { generateDemoData } from './demoData.js';
 import { SeedRefused, seedDemoData } from './seedDemoData.js';
 import { seedDemoDataIfEmpty } from './seedDemoDataIfEmpty.js';
@@ -77,6 +79,50 @@ describe('demo data set', () => {
         .where('phone', '=', t.config.demoAccounts.admin.phone)
         .executeTakeFirstOrThrow();
       assert.equal(admin.is_admin, 1);
+    });
+
+    it('opens the Top-5 list with a subject that hundreds of users ranked, not the demo account', async () => {
+      const [first] = (await top5Subjects(t.app.db, { limit: 1 })).dimensions;
+      assert.ok(first);
+      assert.deepEqual([first.type_name, first.dimension_name], ['水果', '口感']);
+      const lists = await t.app.db
+        .selectFrom('top5_lists as l')
+        .innerJoin('top5_subjects as s', 's.id', 'l.subject_id')
+        .select(['l.user_id'])
+        .where('s.dimension_id', '=', first.dimension_id)
+        .execute();
+      assert.ok(lists.length >= 250, `${lists.length} lists`);
+      const demo = await t.app.db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', t.config.demoAccounts.user.phone)
+        .executeTakeFirstOrThrow();
+      const own = await top5Tags(t.app.db, {
+        typeId: first.type_id,
+        dimensionId: first.dimension_id,
+        userId: demo.id,
+        isUser: true,
+      });
+      assert.deepEqual(own, {});
+      const cloud = await top5Tags(t.app.db, {
+        typeId: first.type_id,
+        dimensionId: first.dimension_id,
+        userId: lists[0]!.user_id,
+        isUser: true,
+      });
+      assert.ok('finalTags' in cloud && cloud.finalTags.length >= 50, 'a tag for nearly every option');
+    });
+
+    it('gives the demo account a history of several types, as its first login brings to a device', async () => {
+      const demo = await t.app.db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', t.config.demoAccounts.user.phone)
+        .executeTakeFirstOrThrow();
+      const history = await typeInterestOf(t.app.db, demo.id);
+      assert.ok(history.length >= 5, `${history.length} types`);
+      assert.ok(history.some((entry) => entry.count > 1));
+      assert.ok(history.some((entry) => entry.updatedTime > now - day));
     });
 
     it('refuses a second run on the filled database, and production', async () => {

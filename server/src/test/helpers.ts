@@ -4,12 +4,14 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp, redactedPaths } from '../app.js';
+import { buildApp, logSerializers, redactedPaths } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
 
 export type TestAppOptions = {
   /** Receives every log line (JSON, level debug and up) with the service's own redaction. */
   logDestination?: NodeJS.WritableStream;
+  /** Settings finer than the environment can give (milliseconds where it takes seconds). */
+  connections?: Partial<Config['connections']>;
 };
 
 export type TestApp = {
@@ -30,17 +32,19 @@ export async function buildTestApp(
   options: TestAppOptions = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-test-'));
-  const config = loadConfig({
+  const loaded = loadConfig({
     VELLUMO_MODE: 'test',
     DATABASE_PATH: path.join(dir, 'test.db'),
     WEB_DIST: path.join(dir, 'no-web-build'),
     LOG_LEVEL: 'silent',
     ...env,
   });
+  const config = { ...loaded, connections: { ...loaded.connections, ...options.connections } };
   const logger = options.logDestination && {
     level: 'debug',
     stream: options.logDestination,
     redact: { paths: redactedPaths, censor: '[redacted]' },
+    serializers: logSerializers,
   };
   const app = await buildApp({ config, ...(logger ? { logger } : {}) });
   prepare?.(app);

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatWinRate, winRatePercent } from '@/browse/percent';
+import { formatWinRate, winRate } from '@/browse/percent';
 import type { OptionStatisticsItem } from '@/browse/statisticsItems';
 import { useAuth } from '@/shell/auth/AuthContext';
 
@@ -30,7 +30,7 @@ export function OptionItem({ item }: OptionItemProps) {
             {dimension.dimension_name}
           </Text>
           <HeatBar
-            value={winRatePercent(dimension.winQuetions, dimension.totalQuestions)}
+            value={winRate(dimension.winQuetions, dimension.totalQuestions)}
             scale={100}
             color={WIN_BAR_COLOR}
             testID="win-bar"

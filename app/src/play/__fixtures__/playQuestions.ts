@@ -1,4 +1,4 @@
-import type { PlayQuestionRecord } from '@/play/buildPlayData';
+import type { QuestionRecord } from '@vellumo/contract';
 
 type OptionSpec = { id: number; name: string };
 type DimensionSpec = { id: number; name: string };
@@ -11,8 +11,8 @@ export function playQuestions(
   options: OptionSpec[],
   dimensions: DimensionSpec[],
   { firstQuestionId = 1, typeId = 7, typeName = '手机' } = {},
-): PlayQuestionRecord[] {
-  const questions: PlayQuestionRecord[] = [];
+): QuestionRecord[] {
+  const questions: QuestionRecord[] = [];
   let questionId = firstQuestionId;
   for (const dimension of dimensions) {
     options.forEach((a, i) => {

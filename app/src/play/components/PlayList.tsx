@@ -104,7 +104,9 @@ export function PlayList(props: PlayListProps) {
               <Pressable
                 key={tab}
                 accessibilityRole="tab"
+                accessibilityLabel={TAB_LABELS[tab]}
                 accessibilityState={{ selected: isCurrent }}
+                aria-selected={isCurrent}
                 onPress={() => list.selectTab(tab)}
                 style={[styles.chip, isCurrent && styles.chipCurrent]}
                 testID={`play-tab-${tab}`}

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { OptionScore, ReadyDimensionStatistic } from '@vellumo/contract';
 
@@ -9,6 +9,7 @@ import { logger } from '@/service/logger';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { ReturnButton } from '@/shell/components/ReturnButton';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
+import { useSystemBackAction } from '@/shell/platform/backAction';
 
 import { leaveStatistics } from './leaveStatistics';
 import { StatisticsFrame } from './StatisticsFrame';
@@ -19,6 +20,18 @@ type DimensionChip = { dimensionId: number; dimensionName: string };
 
 /** Ids come as numbers from the app's screens and as text from links. */
 const wholeNumber = (value: unknown) => Number.parseInt(String(value), 10);
+
+/** The results of the selected dimension: none without records or without that dimension. */
+function updateCurrentStatistics(
+  statistics: readonly ReadyDimensionStatistic[],
+  dimensionList: readonly DimensionChip[],
+  selectedIndex: number,
+): OptionScore[] {
+  const selected = dimensionList[selectedIndex];
+  if (statistics.length === 0 || !selected) return [];
+  const record = statistics.find((entry) => wholeNumber(entry.id) === wholeNumber(selected.dimensionId));
+  return record?.result ?? [];
+}
 
 /**
  * The results of a play, one dimension at a time under a row of dimension chips ("multi"), or of
@@ -36,7 +49,6 @@ export function DimensionStatisticScreen({ navigation, route }: DimensionStatist
   const [statistics, setStatistics] = useState<ReadyDimensionStatistic[]>([]);
   const [dimensionList, setDimensionList] = useState<DimensionChip[]>([]);
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [shownResults, setShownResults] = useState<OptionScore[]>([]);
 
   const handleLeave = useCallback(() => leaveStatistics(navigation, mode), [navigation, mode]);
 
@@ -48,13 +60,7 @@ export function DimensionStatisticScreen({ navigation, route }: DimensionStatist
   }, [navigation, view, handleLeave]);
 
   // The system back action leaves for the main tab too; the header's back arrow goes back one screen.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      handleLeave();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [handleLeave]);
+  useSystemBackAction(navigation, handleLeave);
 
   const fetchStatistics = useCallback(async () => {
     setIsLoading(true);
@@ -99,17 +105,11 @@ export function DimensionStatisticScreen({ navigation, route }: DimensionStatist
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const updateCurrentStatistics = useCallback(() => {
-    const selected = dimensionList[selectedIndex];
-    if (statistics.length === 0 || !selected) {
-      setShownResults([]);
-      return;
-    }
-    const record = statistics.find((entry) => wholeNumber(entry.id) === wholeNumber(selected.dimensionId));
-    setShownResults(record?.result ?? []);
-  }, [statistics, dimensionList, selectedIndex]);
-
-  useEffect(updateCurrentStatistics, [updateCurrentStatistics]);
+  // Derived in the render that changes the chips, so the rows never show another dimension's.
+  const shownResults = useMemo(
+    () => updateCurrentStatistics(statistics, dimensionList, selectedIndex),
+    [statistics, dimensionList, selectedIndex],
+  );
 
   const renderContent = () => {
     if (isLoading) {
@@ -143,7 +143,9 @@ export function DimensionStatisticScreen({ navigation, route }: DimensionStatist
                   <Pressable
                     key={`${dimension.dimensionId}-${index}`}
                     accessibilityRole="button"
+                    accessibilityLabel={dimension.dimensionName}
                     accessibilityState={{ selected: isSelected }}
+                    aria-selected={isSelected}
                     onPress={() => setSelectedIndex(index)}
                     style={[styles.chip, isSelected && styles.chipSelected]}
                     testID={`dimension-chip-${index}`}

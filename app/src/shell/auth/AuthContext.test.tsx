@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { Text } from 'react-native';
 
+import { logger } from '@/service/logger';
 import App from '@/shell/App';
 import type { RootStackParamList } from '@/shell/navigation/types';
 import { persistentStore } from '@/shell/platform/storage';
@@ -20,6 +21,7 @@ afterEach(() => {
   net?.restore();
   net = undefined;
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 const loginData = (overrides: Partial<Parameters<AuthContextValue['login']>[0]> = {}) => ({
@@ -27,7 +29,7 @@ const loginData = (overrides: Partial<Parameters<AuthContextValue['login']>[0]> 
   userId: 7,
   isPhoneVerified: true,
   isRealNameVerified: false,
-  role: 'admin',
+  role: 'admin' as const,
   ...overrides,
 });
 
@@ -51,6 +53,7 @@ function renderProvider() {
 
 describe('start', () => {
   it('a stored session starts signed in, without user id or role until the next login', async () => {
+    await persistentStore.setItem('alreadyLaunched', 'true');
     await persistentStore.setItem('userToken', 'tok-old');
     await persistentStore.setItem('isRealNameVerified', 'true');
     await persistentStore.setItem('userId', '7');
@@ -65,6 +68,29 @@ describe('start', () => {
       userId: null,
       role: '',
     });
+  });
+
+  it('a first launch drops the token an earlier install left in protected storage', async () => {
+    // The keychain outlives an uninstall: only the protected keys survive into a reinstall.
+    await persistentStore.setItem('userToken', 'tok-earlier-install');
+
+    const session = renderProvider();
+
+    await waitFor(() => expect(session().isLoading).toBe(false));
+    expect(session().userToken).toBeNull();
+    expect(await persistentStore.getItem('userToken')).toBeNull();
+  });
+
+  it('a failed clean-up on a first launch starts signed out and is logged', async () => {
+    await persistentStore.setItem('userToken', 'tok-earlier-install');
+    const logged = jest.spyOn(logger, 'error').mockImplementation(() => {});
+    jest.spyOn(persistentStore, 'multiRemove').mockRejectedValueOnce(new Error('keychain locked'));
+
+    const session = renderProvider();
+
+    await waitFor(() => expect(session().isLoading).toBe(false));
+    expect(session().userToken).toBeNull();
+    expect(logged).toHaveBeenCalledWith('Error checking login status:', expect.any(Error));
   });
 
   it.each([['false'], ['TRUE'], [null]])(
@@ -233,6 +259,8 @@ describe('token refresh', () => {
     expect(screen.getByTestId('tab-home')).toBeTruthy();
   }
   const passDay = () => act(() => jest.advanceTimersByTimeAsync(DAY));
+  // The home tab's own loads go to the same fake; only the renewals count here.
+  const refreshCalls = () => net!.callsTo('/auth/refresh-token');
 
   it('renews the token once a day, never at start', async () => {
     let issued = 0;
@@ -244,17 +272,17 @@ describe('token refresh', () => {
     ]);
     await startSignedIn();
     await act(() => jest.advanceTimersByTimeAsync(DAY - 1000));
-    expect(net.calls).toHaveLength(0);
+    expect(refreshCalls()).toHaveLength(0);
 
     await act(() => jest.advanceTimersByTimeAsync(1000));
 
-    expect(net.calls).toHaveLength(1);
-    expect(net.calls[0]!.body).toEqual({ token: 'tok-old' });
-    expect(net.calls[0]!.headers.Authorization).toBe('Bearer tok-old');
+    expect(refreshCalls()).toHaveLength(1);
+    expect(refreshCalls()[0]!.body).toEqual({ token: 'tok-old' });
+    expect(refreshCalls()[0]!.headers.Authorization).toBe('Bearer tok-old');
     expect(await persistentStore.getItem('userToken')).toBe('tok-1');
 
     await passDay();
-    expect(net.calls[1]!.body).toEqual({ token: 'tok-1' });
+    expect(refreshCalls()[1]!.body).toEqual({ token: 'tok-1' });
   });
 
   it('a TOKEN_ERROR answer ends the session and shows Login', async () => {
@@ -279,7 +307,7 @@ describe('token refresh', () => {
 
     await passDay();
 
-    expect(net.calls).toHaveLength(1);
+    expect(refreshCalls()).toHaveLength(1);
     expect(screen.getByTestId('tab-home')).toBeTruthy();
     expect(await persistentStore.getItem('userToken')).toBe('tok-old');
   });

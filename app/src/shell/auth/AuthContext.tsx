@@ -11,6 +11,8 @@ import {
 } from 'react';
 import { useColorScheme } from 'react-native';
 
+import type { LoginReply } from '@vellumo/contract';
+
 import { refreshToken as renewToken, setLogoutFunction } from '@/service/apiClient';
 import { ErrorTypes, getErrorMessage } from '@/service/errors';
 import { logger } from '@/service/logger';
@@ -20,6 +22,7 @@ import { persistentStore } from '@/shell/platform/storage';
 import { createListSharedStyles, themeForScheme, type AppTheme, type ListSharedStyles } from '@/shell/theme';
 
 import { getUserSpecificKey } from './getUserSpecificKey';
+import { removeLeftoverCredentials } from './leftoverCredentials';
 import {
   countSearchedType,
   historyFromLogin,
@@ -29,15 +32,8 @@ import {
   type SearchedType,
 } from './searchedTypes';
 
-/** The fields of a login answer that the session keeps. */
-export type LoginData = {
-  token: string;
-  userId: number;
-  isPhoneVerified: boolean;
-  isRealNameVerified: boolean;
-  role?: string;
-  searchedTypes?: unknown[];
-};
+/** The login answer, which the session keeps. */
+export type LoginData = LoginReply;
 
 export type AuthContextValue = {
   theme: AppTheme;
@@ -153,6 +149,7 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
     let isCancelled = false;
     (async () => {
       try {
+        await removeLeftoverCredentials();
         const storedToken = await persistentStore.getItem('userToken');
         const storedVerified = await persistentStore.getItem('isRealNameVerified');
         if (isCancelled) return;

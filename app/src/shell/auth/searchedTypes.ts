@@ -1,5 +1,6 @@
-/** One entry of a user's history of looked-at types. */
-export type SearchedType = { type: string; count: number; updatedTime: number };
+import type { SearchedType } from '@vellumo/contract';
+
+export type { SearchedType };
 
 export const SEARCHED_TYPES_KEY = 'searchedTypes';
 

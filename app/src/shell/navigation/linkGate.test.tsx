@@ -174,6 +174,12 @@ describe('incoming links', () => {
 
 const loginThroughSession = (flags: { isRealNameVerified: boolean }) =>
   sessionNow().login(
-    { token: 'tok', userId: 5, isPhoneVerified: true, isRealNameVerified: flags.isRealNameVerified },
+    {
+      token: 'tok',
+      userId: 5,
+      isPhoneVerified: true,
+      isRealNameVerified: flags.isRealNameVerified,
+      role: 'user',
+    },
     '13800138000',
   );

@@ -10,12 +10,20 @@ export const SCHEME_PREFIX = 'vellumo://';
 /** The service's https origin (that of the development and production builds). */
 export const SERVICE_ORIGIN = resolveApiUrl('production', process.env.EXPO_PUBLIC_SERVICE_ORIGIN, undefined);
 
-/** Where incoming links may come from. On the web the page's own origin also counts. */
-export function linkPrefixes(): string[] {
+const pageOrigin = (): string | undefined =>
+  typeof window !== 'undefined' ? window.location?.origin || undefined : undefined;
+
+/**
+ * Where incoming links may come from: the scheme and the service's origin. On the web the page's
+ * own origin also counts, so that a shared link opened in a browser (it points at the origin
+ * the app was built for) opens its route; phones take only the first two.
+ */
+export function linkPrefixes(
+  platform: string = Platform.OS,
+  origin: string | undefined = pageOrigin(),
+): string[] {
   const prefixes = [SCHEME_PREFIX, SERVICE_ORIGIN];
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
-    if (!prefixes.includes(window.location.origin)) prefixes.push(window.location.origin);
-  }
+  if (platform === 'web' && origin && !prefixes.includes(origin)) prefixes.push(origin);
   return prefixes;
 }
 

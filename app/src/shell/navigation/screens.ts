@@ -2,9 +2,9 @@ import type { ComponentType } from 'react';
 
 // eslint-disable-next-line no-restricted-imports -- the first route of a signed-out start
 import { LoginScreen } from '@/account/LoginScreen';
+import { PrivacyPolicyModal } from '@/shell/legal/PrivacyPolicyModal';
 
 import { lazyGroup } from './lazyScreens';
-import * as P from './placeholders';
 import { loadDocumentScreens, loadSignedInScreens, loadSignedOutScreens } from './screenGroups';
 import type { RootStackParamList } from './types';
 
@@ -46,5 +46,5 @@ export const stackScreens: Record<Exclude<keyof RootStackParamList, 'MainTabs'>,
   Login: LoginScreen,
   Register: signedOut.screen('Register'),
   ForgetPassword: signedOut.screen('ForgetPassword'),
-  PrivacyModal: P.PrivacyModalPlaceholder,
+  PrivacyModal: PrivacyPolicyModal,
 };

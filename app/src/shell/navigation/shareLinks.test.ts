@@ -1,7 +1,7 @@
 import { openShareSheet } from '@/shell/platform/share';
 import { alertsShown, clearAlerts } from '@/shell/testing';
 
-import { routeForLink } from './linking';
+import { linkPrefixes, routeForLink } from './linking';
 import { buildShareLinks, shareLink, type ShareTarget } from './shareLinks';
 
 jest.mock('@/shell/platform/share', () => ({ openShareSheet: jest.fn() }));
@@ -59,6 +59,28 @@ describe('buildShareLinks', () => {
       name: 'Top5Cloud',
       params: { dimensionId: '3', typeId: '4', dimensionName: '性价比 & 口碑', typeName: '100%纯#1' },
     });
+  });
+});
+
+describe('linkPrefixes', () => {
+  const testOrigin = 'http://127.0.0.1:18480';
+  const sharedInTests = `${testOrigin}/share/play?playId=12`;
+
+  it.each([
+    { platform: 'ios', prefixes: ['vellumo://', 'https://vellumo.example'], opens: false },
+    { platform: 'android', prefixes: ['vellumo://', 'https://vellumo.example'], opens: false },
+    { platform: 'web', prefixes: ['vellumo://', 'https://vellumo.example', testOrigin], opens: true },
+  ])('takes $prefixes on $platform', ({ platform, prefixes, opens }) => {
+    expect(linkPrefixes(platform, testOrigin)).toEqual(prefixes);
+    // A share link of the test build points at the test origin: only the web page there opens it.
+    expect(routeForLink(sharedInTests, linkPrefixes(platform, testOrigin))).toEqual(
+      opens ? { name: 'QuestionRedirect', params: { playId: '12' } } : undefined,
+    );
+  });
+
+  it("adds the web page's origin once, and nothing when there is none", () => {
+    expect(linkPrefixes('web', 'https://vellumo.example')).toEqual(['vellumo://', 'https://vellumo.example']);
+    expect(linkPrefixes('web', undefined)).toEqual(['vellumo://', 'https://vellumo.example']);
   });
 });
 

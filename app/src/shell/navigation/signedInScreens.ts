@@ -1,4 +1,5 @@
 import { ChangePhoneScreen } from '@/account/ChangePhoneScreen';
+import { RealNameAuthScreen } from '@/account/RealNameAuthScreen';
 import { CreationSuccessScreen } from '@/create/CreationSuccessScreen';
 import { SelectDimensionsScreen } from '@/create/SelectDimensionsScreen';
 import { SelectOptionsScreen } from '@/create/SelectOptionsScreen';
@@ -11,9 +12,9 @@ import { PlayStatisticScreen } from '@/play/statistics/PlayStatisticScreen';
 import { AboutAppScreen } from '@/support/AboutAppScreen';
 import { AdminPanelScreen } from '@/support/AdminPanelScreen';
 import { FeedbackScreen } from '@/support/FeedbackScreen';
+import { Top5Screen } from '@/top5/Top5Screen';
 
 import { MainTabs } from './MainTabs';
-import * as P from './placeholders';
 
 // The signed-in route set, fetched as one file on the web (see screens.ts); the tabs' own screens
 // are in tabScreens.ts. Whoever builds a screen changes only its line here.
@@ -26,8 +27,8 @@ export const signedInScreens = {
   AnswerPlayQuestion: AnswerPlayQuestionScreen,
   PlayRank: PlayRankScreen,
   QuestionRedirect: QuestionRedirectScreen,
-  Top5Cloud: P.Top5CloudPlaceholder,
-  RealNameAuth: P.RealNameAuthPlaceholder,
+  Top5Cloud: Top5Screen,
+  RealNameAuth: RealNameAuthScreen,
   PlayStatistic: PlayStatisticScreen,
   ChangePhone: ChangePhoneScreen,
   AboutApp: AboutAppScreen,

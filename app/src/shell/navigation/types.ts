@@ -3,8 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 
-// Records as the service sends them (snake_case on the wire).
-export type OptionRecord = { option_id: number; option_name: string };
+import type { OptionRecord } from '@vellumo/contract';
+
 export type PlayDimension = { dimensionId: number; dimensionName: string };
 
 /** Ids arrive as numbers from the app's own screens and as text from links. */

@@ -97,6 +97,7 @@ export function WordCloud({
       {drawn.map((word, index) => (
         <Pressable
           key={`${index}:${word.text}`}
+          accessibilityRole="button"
           accessibilityLabel={word.text}
           onPressIn={() => setPressed(word)}
           onPressOut={() => setPressed((current) => (current === word ? null : current))}

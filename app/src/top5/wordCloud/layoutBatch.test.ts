@@ -19,39 +19,45 @@ function layOutAll(words: readonly LaidOutWord[], width: number, height: number,
   return { run, batches, placed: batches.flat() };
 }
 
+type Box = { left: number; right: number; top: number; bottom: number };
+
+const boxOf = (word: PlacedWord | LaidOutWord, x: number, y: number): Box => {
+  const first = Math.floor((word.spriteWidth - word.boxWidth) / 2);
+  return { left: x + first, right: x + first + word.boxWidth, top: y, bottom: y + word.boxHeight };
+};
+const isEmptyBox = (box: Box) => box.left >= box.right || box.top >= box.bottom;
+const overlap = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
 /**
- * The placement rule done the slow, plain way: every try of a fresh spiral, tested against the
- * boxes placed so far (clipped to the board's columns). The layout must place every word exactly
- * where this does.
+ * Placing done the slow, plain way: every try of a fresh spiral, tested against the boxes placed
+ * so far, clipped to the board's columns as the bit board sees them. `hasBoardRule` adds the one
+ * rule beyond fitting in the view: a box whose set columns start at or past the board's end is
+ * no candidate. Without it, this is the placement as the word cloud is described, which lets
+ * such boxes pile up right of the board.
  */
 function placeByEveryTry(
   words: readonly LaidOutWord[],
   width: number,
   height: number,
   spiral: SpiralFactory,
+  hasBoardRule = true,
 ) {
   const columns = Math.floor(width / 32) * 32;
-  const boxes: { left: number; right: number; top: number; bottom: number }[] = [];
+  const boxes: Box[] = [];
   const placed: { text: string; x: number; y: number }[] = [];
   for (const word of words) {
     const next = spiral([width, height]);
-    const first = Math.floor((word.spriteWidth - word.boxWidth) / 2);
     for (let t = 0; t <= LAST_TRY; t++) {
       const [dx, dy] = next(t);
       const x = Math.trunc(width / 3 + dx);
       const y = Math.trunc(height / 3 + dy);
-      if (!(x >= 0 && x + word.spriteWidth <= columns && y >= 0 && y + word.boxHeight <= height)) continue;
-      const box = {
-        left: x + first,
-        right: Math.min(x + first + word.boxWidth, columns),
-        top: y,
-        bottom: y + word.boxHeight,
-      };
-      const isEmpty = box.left >= box.right || box.top >= box.bottom;
-      const overlaps = (b: typeof box) =>
-        box.left < b.right && b.left < box.right && box.top < b.bottom && b.top < box.bottom;
-      if (!isEmpty && boxes.some(overlaps)) continue;
-      if (!isEmpty) boxes.push(box);
+      if (!(x >= 0 && x + word.spriteWidth <= width && y >= 0 && y + word.boxHeight <= height)) continue;
+      const full = boxOf(word, x, y);
+      if (hasBoardRule && !isEmptyBox(full) && full.left >= columns) continue;
+      const box = { ...full, right: Math.min(full.right, columns) };
+      if (!isEmptyBox(box) && boxes.some((b) => overlap(box, b))) continue;
+      if (!isEmptyBox(box)) boxes.push(box);
       placed.push({ text: word.text, x: x + 0, y: y + 0 }); // no -0 from truncation
       break;
     }
@@ -116,9 +122,10 @@ describe('layoutBatch', () => {
     expect(placed.map((w) => [w.x, w.y])).toEqual(isPlaced ? [[0, 100]] : []);
   });
 
-  it('keeps sprites off the strip right of the board, where nothing would keep them apart', () => {
-    // 345 points wide: the board ends at column 320. The first try of both words is x = 313, where
-    // a 32-point sprite would put their boxes wholly in the strip from column 320 on.
+  it('takes no box that would start right of the board, and keeps one crossing its end apart', () => {
+    // 345 points wide: the board ends at column 320. Both words' 7-point boxes start 12 columns
+    // into their 32-point sprites. Their first try is x = 313, where they would start at column
+    // 325, off the board, where nothing keeps them apart; at x = 307 they start at column 319.
     const words = cloudLayout(
       [measured('wide', 100, 1000), measured('p', 1, 8, 6), measured('q', 1, 8, 6)],
       345,
@@ -127,14 +134,19 @@ describe('layoutBatch', () => {
       [7, 32],
       [7, 32],
     ]);
-    const edgeFirst: SpiralFactory = (size) => {
-      const next = archimedeanSpiral(size);
-      return (t) => (t === 0 ? [313 - 345 / 3, 0] : next(t));
-    };
-    const { placed } = layOutAll(words, 345, 450, edgeFirst);
-    expect(placed).toHaveLength(2);
-    for (const word of placed) expect(word.x + word.spriteWidth).toBeLessThanOrEqual(320);
-    expect(placed[0]!.x === placed[1]!.x && placed[0]!.y === placed[1]!.y).toBe(false);
+    const firstAt =
+      (x: number): SpiralFactory =>
+      (size) => {
+        const next = archimedeanSpiral(size);
+        return (t) => (t === 0 ? [x - 345 / 3, 0] : next(t));
+      };
+    const offBoard = layOutAll(words, 345, 450, firstAt(313)).placed;
+    expect(offBoard.map((w) => w.x)).not.toContain(313);
+    const crossing = layOutAll(words, 345, 450, firstAt(307)).placed;
+    expect(crossing.map((w) => [w.x, w.y])).toEqual([[307, 150], expect.anything()]);
+    expect(overlap(boxOf(crossing[0]!, 307, 150), boxOf(crossing[1]!, crossing[1]!.x, crossing[1]!.y))).toBe(
+      false,
+    );
   });
 
   it('places 20 words per batch, in order, until all are tried', () => {
@@ -162,46 +174,108 @@ describe('layoutBatch', () => {
     );
   });
 
-  it('keeps placed words apart on the board and their sprites inside the view', () => {
-    fc.assert(
-      fc.property(wordsArbitrary, viewArbitrary, (input, view) => {
-        const { placed, run } = layOutAll(
-          cloudLayout(input, view.width),
-          view.width,
-          view.height,
-          spirals[view.spiral],
-        );
-        const { board } = run;
-        const boardColumns = 32 * board.wordsPerRow;
-        const owner = new Int32Array(boardColumns * board.rows).fill(-1);
-        const clashes: string[] = [];
-        let marked = 0;
-        placed.forEach((word, index) => {
-          const isInside =
-            word.x >= 0 &&
-            word.y >= 0 &&
-            word.x + word.spriteWidth <= boardColumns &&
-            word.y + word.boxHeight <= board.rows;
-          if (!isInside) clashes.push(`word ${index} outside the board`);
-          const w = word.spriteWidth / 32;
-          for (let k = 0; k < word.boxHeight; k++) {
-            for (let c = 0; c < word.spriteWidth; c++) {
-              if (((word.sprite[k * w + (c >> 5)]! >>> (31 - (c & 31))) & 1) === 0) continue;
-              const point = (word.y + k) * boardColumns + word.x + c;
-              if (owner[point] !== -1) clashes.push(`words ${owner[point]} and ${index} share a point`);
-              owner[point] = index;
-              marked++;
-            }
-          }
-        });
-        expect(clashes).toEqual([]);
-        let boardBits = 0;
-        for (const v of board.bits) for (let n = v; n !== 0; n >>>= 1) boardBits += n & 1;
-        expect(boardBits).toBe(marked);
-      }),
-      { numRuns: 60 },
-    );
+  it.each([345, 360, 362, 371, 383])(
+    'keeps every placed box apart from the others and inside the view, %i points wide',
+    (width) => {
+      fc.assert(
+        fc.property(
+          wordsArbitrary,
+          fc.integer({ min: 60, max: 450 }),
+          fc.constantFrom<keyof typeof spirals>('archimedean', 'rectangular'),
+          (input, height, spiral) => {
+            const { placed, run } = layOutAll(cloudLayout(input, width), width, height, spirals[spiral]);
+            const clashes: string[] = [];
+            const boxes = placed.map((word) => boxOf(word, word.x, word.y));
+            placed.forEach((word, index) => {
+              const isInside =
+                word.x >= 0 &&
+                word.y >= 0 &&
+                word.x + word.spriteWidth <= width &&
+                boxes[index]!.bottom <= height;
+              if (!isInside) clashes.push(`${word.text} (${index}) leaves the view`);
+              if (isEmptyBox(boxes[index]!)) return;
+              boxes.forEach((other, before) => {
+                if (before < index && !isEmptyBox(other) && overlap(boxes[index]!, other)) {
+                  clashes.push(`${placed[before]!.text} (${before}) and ${word.text} (${index}) overlap`);
+                }
+              });
+            });
+            expect(clashes).toEqual([]);
+            // Every set bit on the board belongs to the part of one box that lies on it.
+            const boardColumns = 32 * run.board.wordsPerRow;
+            const onBoard = boxes.reduce(
+              (sum, box) =>
+                sum + Math.max(0, Math.min(box.right, boardColumns) - box.left) * (box.bottom - box.top),
+              0,
+            );
+            let boardBits = 0;
+            for (const v of run.board.bits) for (let n = v; n !== 0; n >>>= 1) boardBits += n & 1;
+            expect(boardBits).toBe(onBoard);
+          },
+        ),
+        { numRuns: 80 },
+      );
+    },
+  );
+});
+
+describe('placements as the word cloud is described', () => {
+  // Sizes of the first three: A 85 (box 340, sprite 352), B 40 (320, 320), C 28 (56, 64).
+  const tags = [
+    measured('A', 16, 20),
+    measured('B', 9, 40),
+    measured('C', 4, 10),
+    ...['华为', 'OPPO', '小米', 'vivo', '一加', '荣耀', '魅族', '真我'].map((text, i) =>
+      measured(text, 3.5 - i * 0.4, text.length * 4.2, 6.5),
+    ),
+  ];
+
+  it.each([
+    { width: 360, spiral: 'archimedean' as const },
+    { width: 360, spiral: 'rectangular' as const },
+    { width: 362, spiral: 'archimedean' as const },
+    { width: 362, spiral: 'rectangular' as const },
+  ])('places every tag where it is described, $width points wide, $spiral', ({ width, spiral }) => {
+    const words = cloudLayout(tags, width);
+    const { placed } = layOutAll(words, width, 450, spirals[spiral]);
+    const described = placeByEveryTry(words, width, 450, spirals[spiral], false);
+    expect(placed.map(({ text, x, y }) => ({ text, x, y }))).toEqual(described);
+    expect(placed[0]!.text).toBe('A');
   });
+
+  it.each([
+    // A, 352 points wide, fits at x = 0 to 10: the first try there is t = 1412 (θ = 141.2).
+    {
+      spiral: 'archimedean' as const,
+      expected: [
+        ['A', 8, 174],
+        ['B', 39, 126],
+        ['C', 108, 91],
+      ],
+    },
+    {
+      spiral: 'rectangular' as const,
+      expected: [
+        ['A', 8, 290],
+        ['B', 40, 242],
+        ['C', 123, 150],
+      ],
+    },
+  ])('places the example words at 362 points wide, $spiral', ({ spiral, expected }) => {
+    const words = cloudLayout(tags.slice(0, 3), 362);
+    const { placed } = layOutAll(words, 362, 450, spirals[spiral]);
+    expect(placed.map(({ text, x, y }) => [text, x, y])).toEqual(expected);
+  });
+
+  it.each([345, 360, 362, 371, 383])(
+    'places the biggest word, as wide as the board, with the rectangular spiral at %i points',
+    (width) => {
+      const words = cloudLayout([measured('A', 16, 20), measured('B', 1, 10)], width);
+      expect(words[0]!.spriteWidth).toBe(32 * Math.floor(width / 32));
+      const { placed } = layOutAll(words, width, 450, rectangularSpiral);
+      expect(placed.map((w) => w.text)).toContain('A');
+    },
+  );
 });
 
 describe('tryPositions', () => {

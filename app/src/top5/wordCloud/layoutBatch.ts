@@ -50,12 +50,15 @@ export type CloudLayoutRun = {
   height: number;
   tries: TryPositions;
   /**
-   * Boxes that found no place, by sprite width: their set columns within the sprite and their
-   * height. The board only gains bits, so a later word with the same sprite width whose set bits
-   * cover such a box at every position fails too, and needs no tries.
+   * Boxes that found no place, by sprite width: their set columns within the sprite, their
+   * height and their last candidate column. The board only gains bits, so a later word with the
+   * same sprite width whose set bits cover such a box, and whose candidates are among the box's,
+   * fails too and needs no tries.
    */
-  failed: Map<number, { first: number; end: number; boxHeight: number }[]>;
+  failed: Map<number, FailedBox[]>;
 };
+
+type FailedBox = { first: number; end: number; boxHeight: number; maxX: number };
 
 export function startLayout(
   words: readonly LaidOutWord[],
@@ -76,18 +79,34 @@ export function isLayoutComplete(run: CloudLayoutRun): boolean {
   return run.next >= run.words.length;
 }
 
+/**
+ * The rightmost column at which the word's sprite may start. The sprite must fit in the view;
+ * and a box whose set bits start at or past the board's last full 32 columns is no candidate
+ * either: none of its bits would be tested or marked, so such words would be drawn over one
+ * another. A box that starts on the board and runs past its end covers the board's last column
+ * in each of its rows, so any other box it would meet there is found by the collision test.
+ */
+export function lastCandidateX(word: LaidOutWord, width: number, boardColumns: number): number {
+  const first = (word.spriteWidth - word.boxWidth) >> 1;
+  const hasBits = word.boxWidth > 0 && word.boxHeight > 0;
+  const inView = Math.floor(width) - word.spriteWidth;
+  return hasBits ? Math.min(inView, boardColumns - 1 - first) : inView;
+}
+
 /** Tries one word along the spiral; marks it on the board and gives its position, or null. */
 export function placeWord(run: CloudLayoutRun, word: LaidOutWord): PlacedWord | null {
   const { xs, ys, count } = run.tries;
-  // The sprite must also stay on the board, which ends at the last full 32 columns: points past
-  // it are never marked, so words placed there would be drawn over one another.
-  const maxX = Math.min(run.width, 32 * run.board.wordsPerRow) - word.spriteWidth;
+  const maxX = lastCandidateX(word, run.width, 32 * run.board.wordsPerRow);
   const maxY = run.height - word.boxHeight;
   if (maxX < 0 || maxY < 0) return null;
   const first = (word.spriteWidth - word.boxWidth) >> 1;
   const end = first + word.boxWidth;
   const failed = run.failed.get(word.spriteWidth);
-  if (failed?.some((box) => box.first >= first && box.end <= end && box.boxHeight <= word.boxHeight)) {
+  if (
+    failed?.some(
+      (box) => box.first >= first && box.end <= end && box.boxHeight <= word.boxHeight && box.maxX >= maxX,
+    )
+  ) {
     return null;
   }
   for (let i = 0; i < count; i++) {
@@ -98,8 +117,9 @@ export function placeWord(run: CloudLayoutRun, word: LaidOutWord): PlacedWord | 
     placeWordOnBoard(word, run.board, x, y);
     return { ...word, x, y };
   }
-  if (failed) failed.push({ first, end, boxHeight: word.boxHeight });
-  else run.failed.set(word.spriteWidth, [{ first, end, boxHeight: word.boxHeight }]);
+  const box = { first, end, boxHeight: word.boxHeight, maxX };
+  if (failed) failed.push(box);
+  else run.failed.set(word.spriteWidth, [box]);
   return null;
 }
 

@@ -36,16 +36,13 @@ const statements = [
   `CREATE INDEX dimensions_type_id ON dimensions (type_id, id)`,
 
   // option_names and dimension_names keep the names joined by "," in play order, so a list
-  // page needs no join; catalog names never change once created. search_key holds the name
-  // keys of the type, the options and the dimensions joined by a line feed (names hold none),
-  // so one LIKE per search term finds a term within any one of the names.
+  // page needs no join; catalog names never change once created.
   `CREATE TABLE plays (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     type_id INTEGER NOT NULL REFERENCES types(id),
     user_id INTEGER NOT NULL REFERENCES users(id),
     option_names TEXT NOT NULL,
     dimension_names TEXT NOT NULL,
-    search_key TEXT NOT NULL,
     created_at INTEGER NOT NULL
   )`,
   `CREATE INDEX plays_user_id ON plays (user_id, id)`,
@@ -136,24 +133,6 @@ const statements = [
   ) WITHOUT ROWID`,
   `CREATE INDEX played_plays_recent ON played_plays (user_id, last_answered_at, play_id)`,
 
-  // Answers per play and per question in each hour (hour = floor(created_at / 3600000)),
-  // written with every answer-log row, so activity over a window sums a few rows per play or
-  // question instead of counting the log. Answers outside plays have no play row.
-  `CREATE TABLE play_activity (
-    play_id INTEGER NOT NULL REFERENCES plays(id) ON DELETE CASCADE,
-    hour INTEGER NOT NULL,
-    answers INTEGER NOT NULL,
-    PRIMARY KEY (play_id, hour)
-  ) WITHOUT ROWID`,
-  `CREATE INDEX play_activity_hour ON play_activity (hour, play_id, answers)`,
-  `CREATE TABLE question_activity (
-    question_id INTEGER NOT NULL REFERENCES questions(id),
-    hour INTEGER NOT NULL,
-    answers INTEGER NOT NULL,
-    PRIMARY KEY (question_id, hour)
-  ) WITHOUT ROWID`,
-  `CREATE INDEX question_activity_hour ON question_activity (hour, question_id, answers)`,
-
   // The ordered play-id lists of the older hot buckets, rebuilt together under one stamp.
   `CREATE TABLE hot_play_buckets (
     bucket TEXT PRIMARY KEY,
@@ -164,8 +143,6 @@ const statements = [
 
 const tables = [
   'hot_play_buckets',
-  'question_activity',
-  'play_activity',
   'played_plays',
   'answer_log',
   'votes',

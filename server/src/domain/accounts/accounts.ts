@@ -1,4 +1,5 @@
 import { DomainError, invalidInput } from '../../errors.js';
+import { typeInterestOf } from '../content/typeInterest.js';
 
 import { roleOf, type Role } from './authUser.js';
 import type { AccountsContext } from './context.js';
@@ -127,7 +128,7 @@ export async function login(ctx: AccountsContext, input: LoginInput): Promise<Lo
     isPhoneVerified: user.is_phone_verified === 1,
     isRealNameVerified: user.is_real_name_verified === 1,
     role: roleOf({ ...user, phone: user.phone }, settings.adminPhones),
-    searchedTypes: [],
+    searchedTypes: await typeInterestOf(db, user.id),
   };
 }
 

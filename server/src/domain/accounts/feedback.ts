@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.js';
+import { cleanUserText, userTextRules } from '../text/userText.js';
 
 import { limits, takeHitsAtomically, tooManyAttempts } from './rateLimits.js';
 
@@ -10,15 +11,21 @@ export type FeedbackInput = {
   timestamp: string;
 };
 
+/**
+ * Keeps a user's feedback under the rule of user text (blank content, invisible characters only
+ * included, is wrong input); each user may send only so much.
+ */
 export async function saveFeedback(db: Db, input: FeedbackInput): Promise<void> {
+  const content = cleanUserText(input.content, userTextRules.feedbackContent);
+  const contactInfo = cleanUserText(input.contactInfo, userTextRules.feedbackContact);
   if (!(await takeHitsAtomically(db, [[limits.feedbackPerUser, String(input.userId)]])))
     throw tooManyAttempts();
   await db
     .insertInto('feedback')
     .values({
       user_id: input.userId,
-      content: input.content,
-      contact_info: input.contactInfo,
+      content,
+      contact_info: contactInfo,
       device_info: JSON.stringify(input.deviceInfo),
       client_timestamp: input.timestamp,
       created_at: Date.now(),

@@ -1,10 +1,13 @@
+import type { UserRealInfoReply } from '@vellumo/contract';
+
 import { DomainError } from '../../errors.js';
+import { ProviderUnavailable } from '../../providers/providerErrors.js';
 
 import type { AuthUser } from './authUser.js';
 import type { AccountsContext } from './context.js';
 import { canonicalIdNumber } from './idNumber.js';
 import { keyedHash, seal, unseal } from './personalData.js';
-import { limits, takeHitsAtomically, tooManyAttempts } from './rateLimits.js';
+import { limits, removeHit, takeHitsAtomically, tooManyAttempts } from './rateLimits.js';
 
 const idHash = (key: Buffer, idNumber: string) => keyedHash(key, 'id-number', canonicalIdNumber(idNumber));
 
@@ -31,7 +34,9 @@ export async function verifyIdentity(
     throw new DomainError('IDENTITY_FAILED', 400);
   }
   // Counted before the look-up: its answer tells whether a number belongs to another account.
-  if (!(await takeHitsAtomically(db, [[limits.identityChecksPerUser, String(caller.id)]])))
+  const checkedAt = Date.now();
+  const subject = String(caller.id);
+  if (!(await takeHitsAtomically(db, [[limits.identityChecksPerUser, subject]], checkedAt)))
     throw tooManyAttempts();
   const holder = await db
     .selectFrom('users')
@@ -45,8 +50,15 @@ export async function verifyIdentity(
   try {
     ({ matched } = await ctx.identity.verify({ name: input.name, idNumber: input.idNumber }));
   } catch (error) {
-    ctx.log.error({ err: error }, 'identity provider failed');
-    throw new DomainError('IDENTITY_ERROR', 502);
+    // No check was made, so none is counted; the account stays unverified.
+    await removeHit(db, limits.identityChecksPerUser, subject, checkedAt);
+    if (error instanceof ProviderUnavailable) {
+      const { provider, answerCode } = error;
+      ctx.log.warn({ provider, answerCode, userId: caller.id }, 'identity provider gave no verdict');
+    } else {
+      ctx.log.error({ err: error, provider: ctx.identity.name }, 'identity provider failed');
+    }
+    throw new DomainError('SERVICE_UNAVAILABLE', 503, '实名认证服务暂时不可用，请稍后再试');
   }
   if (!matched) throw new DomainError('IDENTITY_FAILED', 400);
 
@@ -73,12 +85,12 @@ export async function verifyIdentity(
 
 export async function realInfo(
   ctx: AccountsContext,
-  caller: AuthUser,
-): Promise<{ user: { realName: string | null; idNumber: string | null } }> {
+  input: { caller: AuthUser },
+): Promise<UserRealInfoReply> {
   const row = await ctx.db
     .selectFrom('users')
     .select(['real_name_sealed', 'id_number_sealed'])
-    .where('id', '=', caller.id)
+    .where('id', '=', input.caller.id)
     .executeTakeFirstOrThrow();
   const key = ctx.settings.personalDataKey;
   return {

@@ -11,3 +11,8 @@ export function normalizeInboundPhone(phone: string): string {
   const match = /^(?:\+86|0086|86)?(1[3-9]\d{9})$/.exec(digits);
   return match ? match[1]! : digits;
 }
+
+/** The number as log lines show it: the first three and the last four digits. */
+export function maskedPhone(phone: string): string {
+  return phone.length >= 11 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
+}

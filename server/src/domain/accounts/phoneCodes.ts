@@ -38,7 +38,20 @@ export async function sendVerificationCode(ctx: AccountsContext, input: SendCode
   } else {
     if ((await activeUserIdByPhone(ctx, phoneNumber)) !== undefined)
       throw new DomainError('PHONE_EXISTS', 409);
-    await issueSmsCode(ctx, { phone: phoneNumber, purpose: 'change', userId: caller.id, clientAddress });
+    // Texts to numbers other than the account's own are capped per account too, whatever the
+    // numbers and the addresses they are asked from.
+    const caps = ctx.settings.smsLimits;
+    const account = String(caller.id);
+    await issueSmsCode(ctx, {
+      phone: phoneNumber,
+      purpose: 'change',
+      userId: caller.id,
+      clientAddress,
+      moreLimits: [
+        [limits.changeCodesPerAccountHour(caps.changePerAccountHour), account],
+        [limits.changeCodesPerAccountDay(caps.changePerAccountDay), account],
+      ],
+    });
   }
 }
 

@@ -21,6 +21,16 @@ export const limits = {
   smsPerPhoneDay: (max: number): Limit => ({ bucket: 'sms-phone-day', windowMs: day, max }),
   smsPerAddressHour: (max: number): Limit => ({ bucket: 'sms-address-hour', windowMs: hour, max }),
   smsPerAddressDay: (max: number): Limit => ({ bucket: 'sms-address-day', windowMs: day, max }),
+  changeCodesPerAccountHour: (max: number): Limit => ({
+    bucket: 'sms-change-account-hour',
+    windowMs: hour,
+    max,
+  }),
+  changeCodesPerAccountDay: (max: number): Limit => ({
+    bucket: 'sms-change-account-day',
+    windowMs: day,
+    max,
+  }),
 } as const;
 
 export const tooManyAttempts = () => new DomainError('RATE_LIMITED', 429, '操作过于频繁，请稍后再试');

@@ -2,12 +2,13 @@ import { randomInt } from 'node:crypto';
 
 import type { Db } from '../../db/database.js';
 import type { SmsCodesTable } from '../../db/schema/accountsTables.js';
-import { DomainError } from '../../errors.js';
+import { DomainError, invalidInput } from '../../errors.js';
+import { ProviderUnavailable, SmsRefused } from '../../providers/providerErrors.js';
 
 import type { AccountsContext } from './context.js';
 import { keyedHash, sameHash } from './personalData.js';
-import { isMainlandMobile } from './phone.js';
-import { limits, takeHits, tooManyAttempts } from './rateLimits.js';
+import { isMainlandMobile, maskedPhone } from './phone.js';
+import { limits, removeHit, takeHits, tooManyAttempts, type Limit } from './rateLimits.js';
 
 export type CodePurpose = SmsCodesTable['purpose'];
 
@@ -25,14 +26,21 @@ export function codeHash(key: Buffer, phone: string, code: string): string {
 
 export const phoneCodeError = () => new DomainError('PHONE_CODE_ERROR', 400);
 
-const smsText = (code: string) =>
-  `【Vellumo】您的验证码是${code}，10分钟内有效。如非本人操作，请忽略本短信。`;
-
-type IssueInput = { phone: string; purpose: CodePurpose; userId: number; clientAddress: string };
+type IssueInput = {
+  phone: string;
+  purpose: CodePurpose;
+  userId: number;
+  clientAddress: string;
+  /** Caps of the use on top of those per phone and per address, counted and taken back with them. */
+  moreLimits?: ReadonlyArray<readonly [Limit, string]>;
+};
 
 /**
  * Texts a fresh code to the phone. One send per phone per minute, and hourly and daily caps per
- * phone and per client address; a new code replaces any earlier one for the same use.
+ * phone and per client address (and the use's own), all counted before the provider is asked;
+ * a new code replaces any earlier one for the same use. A message
+ * the provider did not take counts for nothing: the new code, the hits and the replacement are
+ * taken back, so the user may ask again at once and an earlier code still works.
  */
 export async function issueSmsCode(ctx: AccountsContext, input: IssueInput): Promise<void> {
   const { db, settings } = ctx;
@@ -40,7 +48,14 @@ export async function issueSmsCode(ctx: AccountsContext, input: IssueInput): Pro
   const now = Date.now();
   const code = randomSixDigits();
   const caps = settings.smsLimits;
-  await db.transaction().execute(async (trx) => {
+  const counted: Array<readonly [Limit, string]> = [
+    [limits.smsPerPhoneHour(caps.perPhoneHour), input.phone],
+    [limits.smsPerPhoneDay(caps.perPhoneDay), input.phone],
+    [limits.smsPerAddressHour(caps.perAddressHour), input.clientAddress],
+    [limits.smsPerAddressDay(caps.perAddressDay), input.clientAddress],
+    ...(input.moreLimits ?? []),
+  ];
+  const { codeId, replacedIds } = await db.transaction().execute(async (trx) => {
     const recent = await trx
       .selectFrom('sms_codes')
       .select('id')
@@ -48,25 +63,16 @@ export async function issueSmsCode(ctx: AccountsContext, input: IssueInput): Pro
       .where('created_at', '>', now - resendIntervalMs)
       .executeTakeFirst();
     if (recent) throw tooManyAttempts();
-    const allowed = await takeHits(
-      trx,
-      [
-        [limits.smsPerPhoneHour(caps.perPhoneHour), input.phone],
-        [limits.smsPerPhoneDay(caps.perPhoneDay), input.phone],
-        [limits.smsPerAddressHour(caps.perAddressHour), input.clientAddress],
-        [limits.smsPerAddressDay(caps.perAddressDay), input.clientAddress],
-      ],
-      now,
-    );
-    if (!allowed) throw tooManyAttempts();
-    await trx
+    if (!(await takeHits(trx, counted, now))) throw tooManyAttempts();
+    const replaced = await trx
       .updateTable('sms_codes')
       .set({ used_at: now })
       .where('phone', '=', input.phone)
       .where('purpose', '=', input.purpose)
       .where('used_at', 'is', null)
+      .returning('id')
       .execute();
-    await trx
+    const inserted = await trx
       .insertInto('sms_codes')
       .values({
         phone: input.phone,
@@ -76,16 +82,40 @@ export async function issueSmsCode(ctx: AccountsContext, input: IssueInput): Pro
         created_at: now,
         expires_at: now + codeLifetimeMs,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { codeId: inserted.id, replacedIds: replaced.map((row) => row.id) };
   });
   try {
-    await ctx.sms.send({ to: input.phone, text: smsText(code) });
+    await ctx.sms.send({ to: input.phone, purpose: input.purpose, code });
   } catch (error) {
-    ctx.log.error({ err: error }, 'SMS provider refused a message');
-    // Not delivered: free the phone for another try at once and say so.
-    await db.deleteFrom('sms_codes').where('phone', '=', input.phone).where('created_at', '=', now).execute();
-    throw new DomainError('UNKNOWN_ERROR', 502, '短信发送失败，请稍后重试');
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('sms_codes').where('id', '=', codeId).execute();
+      if (replacedIds.length > 0) {
+        await trx
+          .updateTable('sms_codes')
+          .set({ used_at: null })
+          .where('id', 'in', replacedIds)
+          .where('used_at', '=', now)
+          .execute();
+      }
+      for (const [limit, subject] of counted) await removeHit(trx, limit, subject, now);
+    });
+    throw sendFailure(ctx, error, input.phone);
   }
+}
+
+/** The reply to a code the provider did not send, after a log line that holds no secret. */
+function sendFailure(ctx: AccountsContext, error: unknown, phone: string): DomainError {
+  if (error instanceof SmsRefused || error instanceof ProviderUnavailable) {
+    const { provider, answerCode } = error;
+    ctx.log.warn({ provider, answerCode, phone: maskedPhone(phone) }, 'SMS provider did not send a code');
+  } else {
+    ctx.log.error({ err: error, provider: ctx.sms.name }, 'SMS provider failed');
+  }
+  if (error instanceof SmsRefused && error.reason === 'rate-limited') return tooManyAttempts();
+  if (error instanceof SmsRefused) return invalidInput('请输入有效的手机号');
+  return new DomainError('SERVICE_UNAVAILABLE', 503, '短信服务暂时不可用，请稍后再试');
 }
 
 type CheckInput = { phone: string; purpose: CodePurpose; userId: number; code: string };

@@ -1,3 +1,5 @@
+import type { RefreshTokenReply } from '@vellumo/contract';
+
 import { DomainError } from '../../errors.js';
 
 import type { AccountsContext } from './context.js';
@@ -17,7 +19,8 @@ const tokenError = () => new DomainError('TOKEN_ERROR', 401);
  * again within the grace window gets the same successor (a lost reply costs nothing); later,
  * it revokes the whole family, since only a copy of an old token can be shown then.
  */
-export async function renewToken(ctx: AccountsContext, token: string): Promise<{ newToken: string }> {
+export async function renewToken(ctx: AccountsContext, input: { token: string }): Promise<RefreshTokenReply> {
+  const { token } = input;
   if (!isWellFormedToken(token)) throw tokenError();
   const now = Date.now();
   const next = successorToken(ctx.settings.hashKey, token);

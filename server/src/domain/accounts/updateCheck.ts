@@ -1,4 +1,7 @@
+import type { CheckUpdateQuery, CheckUpdateReply } from '@vellumo/contract';
+
 import type { UpdateCheckSettings } from '../../config.js';
+import { invalidInput } from '../../errors.js';
 
 /** Leading dotted numbers of a version text ("1.10.2-beta" gives [1, 10, 2]), or undefined. */
 export function versionParts(version: string): number[] | undefined {
@@ -15,16 +18,10 @@ export function compareVersions(a: readonly number[], b: readonly number[]): num
   return 0;
 }
 
-export type UpdateCheckReply = {
-  hasUpdate: boolean;
-  latestVersion: string;
-  description: string;
-  isForced: boolean;
-  downloadUrl: Record<string, string>;
-};
-
-/** `current` must already be known to parse. */
-export function checkForUpdate(settings: UpdateCheckSettings, current: readonly number[]): UpdateCheckReply {
+/** Whether a version newer than the caller's is offered; a version text without numbers is wrong input. */
+export function checkForUpdate(settings: UpdateCheckSettings, input: CheckUpdateQuery): CheckUpdateReply {
+  const current = versionParts(input.currentVersion);
+  if (current === undefined) throw invalidInput();
   const latest = versionParts(settings.latestVersion) ?? [0];
   const hasUpdate = compareVersions(latest, current) > 0;
   return {

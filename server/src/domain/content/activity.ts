@@ -72,8 +72,12 @@ async function sumHours(db: Db, kind: Kind, fromHour: number, toHour: number): P
   return new Map(rows.map((row) => [row.id, Number(row.answers)]));
 }
 
-// Sums over hours that are over. Answers are recorded at the time they are given, so an hour
-// that has ended never changes again and its sums can be kept; a few ranges per database.
+// Sums over hours that are over. Answers are stamped when their transaction holds the database,
+// so an hour that has ended soon stops changing and its sums can be kept; a few ranges per
+// database. An hour counts as over only `HOUR_SETTLE_MS` after its end, for the answers stamped
+// just before the end that commit just after it (a transaction of another connection, a clock
+// that moved back a little).
+export const HOUR_SETTLE_MS = 60_000;
 const settledSums = new WeakMap<Db, Map<string, ActivityScores>>();
 const SETTLED_RANGES_KEPT = 8;
 
@@ -99,7 +103,8 @@ async function settledSum(db: Db, kind: Kind, fromHour: number, toHour: number):
 /**
  * Answers per play (`kind` "play") or question in the hours `fromHour` to `toHour`, both
  * included, ids without answers left out. Hours that are over come from a kept sum, so only
- * the counters of the current hour are read on each call.
+ * the counters of the current hour (and, in its first minute, of the one before) are read on
+ * each call.
  */
 export async function activityScores(
   db: Db,
@@ -108,13 +113,13 @@ export async function activityScores(
   toHour: number,
   clock = Date.now(),
 ): Promise<ActivityScores> {
-  const currentHour = hourOf(clock);
+  const firstLiveHour = hourOf(clock - HOUR_SETTLE_MS);
   const scores: ActivityScores = new Map();
-  const settledTo = Math.min(toHour, currentHour - 1);
+  const settledTo = Math.min(toHour, firstLiveHour - 1);
   if (settledTo >= fromHour) {
     for (const [id, answers] of await settledSum(db, kind, fromHour, settledTo)) scores.set(id, answers);
   }
-  const liveFrom = Math.max(fromHour, currentHour);
+  const liveFrom = Math.max(fromHour, firstLiveHour);
   if (liveFrom <= toHour) {
     for (const [id, answers] of await sumHours(db, kind, liveFrom, toHour)) {
       scores.set(id, (scores.get(id) ?? 0) + answers);

@@ -1,36 +1,42 @@
-import type { DimensionRecord, OptionRecord, TypeRecord, TypeSearchRecord } from '@vellumo/contract';
+import type {
+  CatalogDimension,
+  CatalogOption,
+  SearchCatalogQuery,
+  SearchCategoriesReply,
+  SearchDimensionsReply,
+  SearchOptionsReply,
+  TypeRecord,
+} from '@vellumo/contract';
 import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 import { DomainError, invalidInput } from '../../errors.js';
-import { clampLimit, decodeCursor, encodeCursor, isWholeNumber } from './cursor.js';
-import { containsPattern } from '../../db/likePattern.js';
-import { cleanName, isCategoryName, nameKey } from './names.js';
-
-export const TYPE_NAME_MAX = 10;
-export const ITEM_NAME_MAX = 30;
+import { clampLimit, decodeCursor, isWholeNumber } from '../lists/cursor.js';
+import { nameKeyContains } from '../lists/fieldSearch.js';
+import { keysetPage, type KeysetPage } from '../lists/keysetPage.js';
+import { checkUserText, cleanUserText, userTextRules } from '../text/userText.js';
+import { isCategoryName, nameKey } from './names.js';
 
 const invalidTypeMessage = '输入的类别名不是一个合适的类别, 请重新选择,或者联系客服。';
-
-/** `column LIKE pattern` with "\" as the escape character of the pattern. */
-export const likeEscaped = (column: string, pattern: string) =>
-  sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
 
 /** Creates a type, or answers the existing one whose name equals it without regard to case. */
 export async function createType(
   db: Db,
-  userId: number,
-  rawName: string,
+  input: { userId: number; typeName: string },
   now = Date.now(),
 ): Promise<TypeRecord> {
-  const trimmed = rawName.trim();
-  if (!isCategoryName(trimmed)) throw new DomainError('INVAILD_TYPE', 400, invalidTypeMessage);
-  const name = cleanName(trimmed, TYPE_NAME_MAX);
-  if (name === null) throw invalidInput();
+  // Refused characters are wrong input; a blank name (invisible characters only included) or
+  // one that is no category gets INVAILD_TYPE, whatever its length; then the length counts.
+  const visible = checkUserText(input.typeName, { max: Number.POSITIVE_INFINITY });
+  if (!visible.isValid && visible.problem !== 'blank') throw invalidInput();
+  if (!visible.isValid || !isCategoryName(visible.text)) {
+    throw new DomainError('INVAILD_TYPE', 400, invalidTypeMessage);
+  }
+  const name = cleanUserText(input.typeName, userTextRules.typeName);
   const key = nameKey(name);
   await db
     .insertInto('types')
-    .values({ name, name_key: key, created_by: userId, created_at: now })
+    .values({ name, name_key: key, created_by: input.userId, created_at: now })
     .onConflict((oc) => oc.column('name_key').doNothing())
     .execute();
   const row = await db
@@ -45,8 +51,8 @@ export async function createType(
  * Every type (empty query) or the types whose name contains the query, most used first; a
  * type's use is its plays plus its questions that hold at least one vote.
  */
-export async function searchCategories(db: Db, query: string): Promise<TypeSearchRecord[]> {
-  const key = nameKey(query);
+export async function searchCategories(db: Db, input: { q?: string }): Promise<SearchCategoriesReply> {
+  const key = nameKey(input.q ?? '');
   let select = db.selectFrom('types as t').select((eb) => [
     't.id',
     't.name',
@@ -57,7 +63,7 @@ export async function searchCategories(db: Db, query: string): Promise<TypeSearc
           .whereRef('q.type_id', '=', 't.id')
           .where(sql<boolean>`q.count_a + q.count_b > 0`)})`.as('count'),
   ]);
-  if (key !== '') select = select.where(likeEscaped('t.name_key', containsPattern(key)));
+  if (key !== '') select = select.where(nameKeyContains('t.name_key', key));
   const rows = await select.orderBy('count', 'desc').orderBy('t.id', 'asc').execute();
   return rows.map((row) => ({ type_id: row.id, type_name: row.name, count: Number(row.count) }));
 }
@@ -83,8 +89,7 @@ async function createItem(
   rawName: string,
   now: number,
 ): Promise<{ id: number; name: string; type_id: number }> {
-  const name = cleanName(rawName, ITEM_NAME_MAX);
-  if (name === null) throw invalidInput();
+  const name = cleanUserText(rawName, userTextRules.itemName);
   await requireType(db, typeId);
   const key = nameKey(name);
   await db
@@ -100,71 +105,58 @@ async function createItem(
     .executeTakeFirstOrThrow();
 }
 
-export type ItemSearch = { typeId: number; q?: string; cursor?: string; limit?: number };
-type ItemPage = {
-  rows: Array<{ id: number; name: string; type_id: number }>;
-  nextCursor: string | null;
-  hasMore: boolean;
-};
+type ItemPage = KeysetPage<{ id: number; name: string; type_id: number }>;
 
 /** A page of a type's options or dimensions, oldest first, optionally those containing `q`. */
-async function searchItems(db: Db, table: ItemTable, search: ItemSearch): Promise<ItemPage> {
+async function searchItems(db: Db, table: ItemTable, search: SearchCatalogQuery): Promise<ItemPage> {
   const limit = clampLimit(search.limit);
   const afterId = decodeCursor(search.cursor, isWholeNumber);
   const key = nameKey(search.q ?? '');
   let select = db.selectFrom(table).select(['id', 'name', 'type_id']).where('type_id', '=', search.typeId);
-  if (key !== '') select = select.where(likeEscaped('name_key', containsPattern(key)));
+  if (key !== '') select = select.where(nameKeyContains('name_key', key));
   if (afterId !== undefined) select = select.where('id', '>', afterId);
   const rows = await select
     .orderBy('id', 'asc')
     .limit(limit + 1)
     .execute();
-  const hasMore = rows.length > limit;
-  const page = rows.slice(0, limit);
-  const last = page.at(-1);
-  return { rows: page, hasMore, nextCursor: hasMore && last ? encodeCursor(last.id) : null };
+  return keysetPage(rows, limit, (row) => row.id);
 }
 
-export type OptionRow = OptionRecord & { type_id: number };
-export type DimensionRow = DimensionRecord & { type_id: number };
-
-const toOption = (row: { id: number; name: string; type_id: number }): OptionRow => ({
+const toOption = (row: { id: number; name: string; type_id: number }): CatalogOption => ({
   option_id: row.id,
   option_name: row.name,
   type_id: row.type_id,
 });
-const toDimension = (row: { id: number; name: string; type_id: number }): DimensionRow => ({
+const toDimension = (row: { id: number; name: string; type_id: number }): CatalogDimension => ({
   dimension_id: row.id,
   dimension_name: row.name,
   type_id: row.type_id,
 });
 
-export async function createOption(db: Db, userId: number, typeId: number, name: string, now = Date.now()) {
-  return toOption(await createItem(db, 'options', userId, typeId, name, now));
+export async function createOption(
+  db: Db,
+  input: { userId: number; typeId: number; optionName: string },
+  now = Date.now(),
+): Promise<CatalogOption> {
+  return toOption(await createItem(db, 'options', input.userId, input.typeId, input.optionName, now));
 }
 
 export async function createDimension(
   db: Db,
-  userId: number,
-  typeId: number,
-  name: string,
+  input: { userId: number; typeId: number; dimensionName: string },
   now = Date.now(),
-) {
-  return toDimension(await createItem(db, 'dimensions', userId, typeId, name, now));
+): Promise<CatalogDimension> {
+  return toDimension(
+    await createItem(db, 'dimensions', input.userId, input.typeId, input.dimensionName, now),
+  );
 }
 
-export async function searchOptions(
-  db: Db,
-  search: ItemSearch,
-): Promise<{ options: OptionRow[]; nextCursor: string | null; hasMore: boolean }> {
+export async function searchOptions(db: Db, search: SearchCatalogQuery): Promise<SearchOptionsReply> {
   const page = await searchItems(db, 'options', search);
   return { options: page.rows.map(toOption), nextCursor: page.nextCursor, hasMore: page.hasMore };
 }
 
-export async function searchDimensions(
-  db: Db,
-  search: ItemSearch,
-): Promise<{ dimensions: DimensionRow[]; nextCursor: string | null; hasMore: boolean }> {
+export async function searchDimensions(db: Db, search: SearchCatalogQuery): Promise<SearchDimensionsReply> {
   const page = await searchItems(db, 'dimensions', search);
   return { dimensions: page.rows.map(toDimension), nextCursor: page.nextCursor, hasMore: page.hasMore };
 }

@@ -1,4 +1,12 @@
-import type { HotBucket, HotBucketIds, HotCursor, HotPlaysReply, HotPlaysRequest } from '@vellumo/contract';
+import {
+  HOT_BUCKETS,
+  HOT_PAGE_QUOTAS,
+  type HotBucket,
+  type HotCursor,
+  type HotFullData,
+  type HotPlaysReply,
+  type HotPlaysRequest,
+} from '@vellumo/contract';
 import { sql, type Expression, type SqlBool } from 'kysely';
 
 import type { Db } from '../../db/database.js';
@@ -7,12 +15,6 @@ import { activityScores, hourOf } from './activity.js';
 import { playSummariesByIds } from './playSummaries.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** The buckets in page order. */
-export const HOT_BUCKETS: readonly HotBucket[] = ['today', 'day_1_2', 'day_3_7', 'historical'];
-
-/** How many ids one page takes from each bucket. */
-export const PAGE_QUOTAS: Record<HotBucket, number> = { today: 15, day_1_2: 2, day_3_7: 2, historical: 1 };
 
 export type HotBucketSettings = {
   /** How often the stored lists are rebuilt. */
@@ -196,6 +198,53 @@ export class HotPlayLists {
     return this.turning;
   }
 
+  /**
+   * One page of the hot list. Ids the client asks for are answered as asked; for a bucket whose
+   * list the client does not hold, the page takes the bucket's quota from the service's list at
+   * the client's cursor and moves that cursor on.
+   */
+  async exchange(request: HotPlaysRequest, now = Date.now()): Promise<HotPlaysReply> {
+    const { cacheTime, lists } = await this.current(now);
+    const taken = new Set<number>();
+    const order: number[] = [];
+    const cursors = {} as HotCursor;
+
+    for (const bucket of HOT_BUCKETS) {
+      const entry = request.clientData[bucket];
+      let cursor = entry.cursor;
+      let ids: number[] = [];
+      if (entry.playIds.length > 0) {
+        ids = entry.playIds;
+      } else if (!entry.cache) {
+        const list = lists[bucket];
+        const quota = HOT_PAGE_QUOTAS[bucket];
+        while (ids.length < quota && cursor < list.length) {
+          const id = list[cursor]!;
+          cursor += 1;
+          if (!taken.has(id)) ids.push(id);
+        }
+      }
+      for (const id of ids) {
+        if (taken.has(id)) continue;
+        taken.add(id);
+        order.push(id);
+      }
+      cursors[bucket] = cursor;
+    }
+
+    const isClientCurrent = request.clientCacheTime === cacheTime;
+    const fullData: HotFullData = { today: { playIds: lists.today } };
+    if (!isClientCurrent) {
+      for (const { bucket } of storedBuckets) fullData[bucket] = { playIds: lists[bucket] };
+    }
+    return {
+      plays: await playSummariesByIds(this.db, order),
+      nextCursor: Buffer.from(JSON.stringify(cursors), 'utf8').toString('base64'),
+      fullData,
+      cacheTime,
+    };
+  }
+
   /** Stops the schedule and waits for a turn under way, so the database can close after it. */
   async stop(): Promise<void> {
     this.isStopped = true;
@@ -203,56 +252,4 @@ export class HotPlayLists {
     await this.turning;
     await this.building?.catch(() => undefined);
   }
-}
-
-/**
- * One page of the hot list. Ids the client asks for are answered as asked; for a bucket whose
- * list the client does not hold, the page takes the bucket's quota from the service's list at
- * the client's cursor and moves that cursor on.
- */
-export async function exchangeHotPlays(
-  db: Db,
-  request: HotPlaysRequest,
-  hotLists: HotPlayLists,
-  now = Date.now(),
-): Promise<HotPlaysReply> {
-  const { cacheTime, lists } = await hotLists.current(now);
-  const taken = new Set<number>();
-  const order: number[] = [];
-  const cursors = {} as HotCursor;
-
-  for (const bucket of HOT_BUCKETS) {
-    const entry = request.clientData[bucket];
-    let cursor = entry.cursor;
-    let ids: number[] = [];
-    if (entry.playIds.length > 0) {
-      ids = entry.playIds;
-    } else if (!entry.cache) {
-      const list = lists[bucket];
-      const quota = PAGE_QUOTAS[bucket];
-      while (ids.length < quota && cursor < list.length) {
-        const id = list[cursor]!;
-        cursor += 1;
-        if (!taken.has(id)) ids.push(id);
-      }
-    }
-    for (const id of ids) {
-      if (taken.has(id)) continue;
-      taken.add(id);
-      order.push(id);
-    }
-    cursors[bucket] = cursor;
-  }
-
-  const isClientCurrent = request.clientCacheTime === cacheTime;
-  const fullData: Partial<Record<HotBucket, HotBucketIds>> = { today: { playIds: lists.today } };
-  if (!isClientCurrent) {
-    for (const { bucket } of storedBuckets) fullData[bucket] = { playIds: lists[bucket] };
-  }
-  return {
-    plays: await playSummariesByIds(db, order),
-    nextCursor: Buffer.from(JSON.stringify(cursors), 'utf8').toString('base64'),
-    fullData: fullData as Record<HotBucket, HotBucketIds>,
-    cacheTime,
-  };
 }

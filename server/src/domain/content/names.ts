@@ -1,23 +1,9 @@
-/** Catalog names as stored: trimmed, inner whitespace kept, control characters refused. */
-
-/** Length in characters as a user counts them (code points, so one emoji or Han is one). */
-export function nameLength(name: string): number {
-  return [...name].length;
-}
+// Catalog names are stored as the rule of domain/text/userText gives them; these are the
+// catalog's own comparisons and checks on top of it.
 
 /** The key that uniqueness and search compare: letter case folded for every script. */
 export function nameKey(name: string): string {
   return name.trim().toLowerCase();
-}
-
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
-const controlCharacters = /[\u0000-\u001f\u007f]/;
-
-/** The trimmed name when it is 1 to `max` characters without control characters, else null. */
-export function cleanName(raw: string, max: number): string | null {
-  const name = raw.trim();
-  if (name === '' || nameLength(name) > max || controlCharacters.test(name)) return null;
-  return name;
 }
 
 const onlyDigitsOrPunctuation = /^[\p{N}\p{P}\p{S}\s]+$/u;

@@ -1,16 +1,33 @@
+import type { SubmitAnswerReply, SubmitAnswerRequest } from '@vellumo/contract';
 import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 import { activityScores, hourOf } from './activity.js';
-import type { QuestionKey } from './recordAnswer.js';
+import { recordAnswers, type QuestionKey } from './recordAnswer.js';
 
 export const HOT_QUESTION_WINDOW_MS = 24 * 60 * 60 * 1000;
 /** How many hot questions one look-up of the user's votes checks. */
 const HOT_QUESTIONS_CHECKED = 200;
 
-export type NextQuestion = { nextQuestionId: number; referId: number };
+const none: SubmitAnswerReply = { nextQuestionId: -1, referId: -1 };
 
-const none: NextQuestion = { nextQuestionId: -1, referId: -1 };
+/**
+ * Records a single answer given from the home screen and picks the question to offer next,
+ * following the chosen option (or, after a skip, the option the client hands back as
+ * `referId`). Leaving after this answer gets no next question, so the app goes back instead.
+ */
+export async function answerSingleQuestion(
+  db: Db,
+  input: { userId: number; answer: SubmitAnswerRequest },
+  now?: number,
+): Promise<SubmitAnswerReply> {
+  const { userId, answer } = input;
+  const way = answer.answerway;
+  const [question] = await recordAnswers(db, { userId, votes: [answer], way }, now);
+  if (way === 'exit' || !question) return none;
+  const followOption = answer.selectedOption > 0 ? answer.selectedOption : (answer.referId ?? -1);
+  return chooseNextQuestion(db, { userId, answered: question, followOption }, now ?? Date.now());
+}
 
 /**
  * The question to offer after a single answer, among those the user has never answered
@@ -20,11 +37,10 @@ const none: NextQuestion = { nextQuestionId: -1, referId: -1 };
  */
 export async function chooseNextQuestion(
   db: Db,
-  userId: number,
-  answered: QuestionKey,
-  followOption: number,
+  input: { userId: number; answered: QuestionKey; followOption: number },
   now = Date.now(),
-): Promise<NextQuestion> {
+): Promise<SubmitAnswerReply> {
+  const { userId, answered, followOption } = input;
   const unanswered = sql<boolean>`NOT EXISTS (SELECT 1 FROM votes v WHERE v.user_id = ${userId} AND v.question_id = q.id)`;
 
   if (followOption > 0) {

@@ -1,26 +1,17 @@
-import type { PlayListTab, PlaySummary } from '@vellumo/contract';
+import type { ActivePlaysQuery, ActivePlaysReply } from '@vellumo/contract';
 import { sql, type Expression, type SqlBool } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 import { invalidInput } from '../../errors.js';
 import { activityScores, HOUR_MS, hourOf } from './activity.js';
-import { clampLimit, decodeCursor, encodeCursor, isWholeNumber } from './cursor.js';
-import { containsPattern } from '../../db/likePattern.js';
+import { clampLimit, decodeCursor, isWholeNumber, wholeNumbers } from '../lists/cursor.js';
+import { nameKeyContains } from '../lists/fieldSearch.js';
+import { keysetPage } from '../lists/keysetPage.js';
 import { answersByPlay, playSummariesByIds, selectPlaySummaries } from './playSummaries.js';
 
 /** How far back answers count towards a play's place in the "hot" tab (from a whole hour). */
 export const HOT_PLAY_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
 const MAX_SEARCH_TERMS = 10;
-
-export type PlayListQuery = {
-  tab?: PlayListTab;
-  isMy: boolean;
-  searchQuery?: string;
-  cursor?: string;
-  limit?: number;
-};
-
-export type PlayListPage = { plays: PlaySummary[]; nextCursor: string | null; hasMore: boolean };
 
 /** Search terms of "类型，维度，选项": separated by "," or "，", blanks dropped, case folded. */
 export function searchTerms(searchQuery: string | undefined): string[] {
@@ -33,30 +24,12 @@ export function searchTerms(searchQuery: string | undefined): string[] {
 
 /** Conditions on `p` (plays): every term within the name of its type, an option or a dimension. */
 function playFilters(userId: number | undefined, terms: string[]): Array<Expression<SqlBool>> {
-  const filters: Array<Expression<SqlBool>> = terms.map(
-    (term) => sql<SqlBool>`p.search_key LIKE ${containsPattern(term)} ESCAPE '\\'`,
-  );
+  const filters: Array<Expression<SqlBool>> = terms.map((term) => nameKeyContains('p.search_key', term));
   if (userId !== undefined) filters.push(sql<SqlBool>`p.user_id = ${userId}`);
   return filters;
 }
 
-function page<T>(
-  rows: T[],
-  limit: number,
-  keyOf: (row: T) => unknown,
-): { rows: T[]; hasMore: boolean; nextCursor: string | null } {
-  const hasMore = rows.length > limit;
-  const kept = rows.slice(0, limit);
-  const last = kept.at(-1);
-  return {
-    rows: kept,
-    hasMore,
-    nextCursor: hasMore && last !== undefined ? encodeCursor(keyOf(last)) : null,
-  };
-}
-
-const isPair = (value: unknown): value is [number, number] =>
-  Array.isArray(value) && value.length === 2 && value.every(isWholeNumber);
+const isPair = wholeNumbers(2);
 
 /** Newest first, keyed by id. */
 async function newestPlays(
@@ -73,7 +46,7 @@ async function newestPlays(
     .orderBy('p.id', 'desc')
     .limit(limit + 1)
     .execute();
-  const result = page(rows, limit, (row) => row.play_id);
+  const result = keysetPage(rows, limit, (row) => row.play_id);
   return { plays: result.rows, hasMore: result.hasMore, nextCursor: result.nextCursor };
 }
 
@@ -84,7 +57,7 @@ async function playedPlays(
   filters: Array<Expression<SqlBool>>,
   cursor: string | undefined,
   limit: number,
-): Promise<PlayListPage> {
+): Promise<ActivePlaysReply> {
   const after = decodeCursor(cursor, isPair);
   let select = selectPlaySummaries(db)
     .innerJoin('played_plays as pp', 'pp.play_id', 'p.id')
@@ -105,7 +78,7 @@ async function playedPlays(
     .orderBy('pp.play_id', 'desc')
     .limit(limit + 1)
     .execute();
-  const result = page(rows, limit, (row) => [row.last_answered_at, row.play_id]);
+  const result = keysetPage(rows, limit, (row) => [row.last_answered_at, row.play_id]);
   return {
     plays: result.rows.map(({ last_answered_at: _time, ...play }) => play),
     hasMore: result.hasMore,
@@ -167,7 +140,7 @@ async function hotPlays(
   cursor: string | undefined,
   limit: number,
   now: number,
-): Promise<PlayListPage> {
+): Promise<ActivePlaysReply> {
   const at = decodeCursor(cursor, isHotKey);
   const asOf = at?.asOf ?? now;
   const found: Array<{ id: number; key: HotKey }> = [];
@@ -213,7 +186,7 @@ async function hotPlays(
     for (const row of rows) found.push({ id: row.id, key: { asOf, phase: 1, score: 0, id: row.id } });
   }
 
-  const result = page(found, limit, (row) => row.key);
+  const result = keysetPage(found, limit, (row) => row.key);
   return {
     plays: await playSummariesByIds(
       db,
@@ -227,10 +200,9 @@ async function hotPlays(
 /** One page of a play list tab. `isMy` keeps the caller's own plays; "created" always does. */
 export async function fetchActivePlays(
   db: Db,
-  userId: number,
-  query: PlayListQuery,
+  { userId, ...query }: ActivePlaysQuery & { userId: number },
   now = Date.now(),
-): Promise<PlayListPage> {
+): Promise<ActivePlaysReply> {
   const limit = clampLimit(query.limit);
   const terms = searchTerms(query.searchQuery);
   const tab = query.tab ?? (query.isMy ? 'created' : 'latest');

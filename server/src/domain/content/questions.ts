@@ -27,9 +27,9 @@ export function selectQuestionRecords(db: Db) {
 /** A question with the caller's current choice on it (-1 when none or a skip). */
 export async function getQuestionById(
   db: Db,
-  userId: number,
-  questionId: number,
+  input: { userId: number; questionId: number },
 ): Promise<QuestionByIdReply> {
+  const { userId, questionId } = input;
   const question: QuestionRecord | undefined = await selectQuestionRecords(db)
     .where('q.id', '=', questionId)
     .executeTakeFirst();
@@ -47,7 +47,11 @@ export async function getQuestionById(
  * A play's questions in play order, and the caller's real choices on them. Skips are left
  * out, so a skipped question is offered again rather than read as a win of option A.
  */
-export async function getPlayQuestions(db: Db, userId: number, playId: number): Promise<PlayQuestionsReply> {
+export async function getPlayQuestions(
+  db: Db,
+  input: { userId: number; playId: number },
+): Promise<PlayQuestionsReply> {
+  const { userId, playId } = input;
   const play = await db.selectFrom('plays').select('id').where('id', '=', playId).executeTakeFirst();
   if (!play) throw new DomainError('PLAY_NOT_FOUND', 404);
   const questions: QuestionRecord[] = await selectQuestionRecords(db)

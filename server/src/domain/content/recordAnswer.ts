@@ -139,17 +139,22 @@ export async function recordAnswer(
   return question;
 }
 
-/** Records every answer or none: the first bad one rolls the whole list back. */
+/**
+ * Records every answer or none: the first bad one rolls the whole list back. Without `now` the
+ * answers are stamped once the transaction holds the database, not when the request came: the
+ * hourly sums take an hour that has ended as final, so an answer stamped before the hour ended
+ * must not commit after it.
+ */
 export async function recordAnswers(
   db: Db,
-  userId: number,
-  votes: VoteRecord[],
-  way: AnswerWay,
-  now = Date.now(),
+  input: { userId: number; votes: readonly VoteRecord[]; way: AnswerWay },
+  now?: number,
 ): Promise<QuestionKey[]> {
   return db.transaction().execute(async (trx) => {
+    const at = now ?? Date.now();
     const questions: QuestionKey[] = [];
-    for (const vote of votes) questions.push(await recordAnswer(trx, userId, vote, way, now));
+    for (const vote of input.votes)
+      questions.push(await recordAnswer(trx, input.userId, vote, input.way, at));
     return questions;
   });
 }

@@ -47,11 +47,11 @@ describe('savePlay', () => {
       WHEN NEW.position = 3 BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(t.app.db);
     const before = await rowCounts(t);
     const body = playBody(userId, catalog.typeId, catalog.optionIds, catalog.dimensionIds);
-    await assert.rejects(savePlay(t.app.db, userId, body), /disk full/);
+    await assert.rejects(savePlay(t.app.db, { userId, play: body }), /disk full/);
     assert.deepEqual(await rowCounts(t), before);
 
     await sql`DROP TRIGGER fail_fourth_link`.execute(t.app.db);
-    const playId = await savePlay(t.app.db, userId, body);
+    const { play_id: playId } = await savePlay(t.app.db, { userId, play: body });
     const after = await rowCounts(t);
     assert.deepEqual(after, {
       plays: before.plays + 1,

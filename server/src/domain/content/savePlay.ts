@@ -1,4 +1,4 @@
-import type { SavePlayRequest } from '@vellumo/contract';
+import type { SavePlayReply, SavePlayRequest } from '@vellumo/contract';
 
 import type { Db } from '../../db/database.js';
 import { invalidInput } from '../../errors.js';
@@ -38,10 +38,9 @@ function checkPairs(optionIds: number[], pairs: SavePlayRequest['dimensions'][nu
  */
 export async function savePlay(
   db: Db,
-  callerId: number,
-  input: SavePlayRequest,
+  { userId: callerId, play: input }: { userId: number; play: SavePlayRequest },
   now = Date.now(),
-): Promise<number> {
+): Promise<SavePlayReply> {
   if (String(input.user_id).trim() !== String(callerId)) throw invalidInput();
   const optionIds = input.options.map((option) => option.option_id);
   const dimensionIds = input.dimensions.map((dimension) => dimension.dimension_id);
@@ -128,7 +127,7 @@ export async function savePlay(
         }
       }
     }
-    return play.id;
+    return { play_id: play.id };
   });
 }
 

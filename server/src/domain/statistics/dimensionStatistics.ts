@@ -2,17 +2,19 @@ import type {
   JoinedDimensionStatistics,
   ReadyDimensionStatistic,
   ReadyDimensionStatistics,
+  SearchStatisticQuery,
   SearchStatisticReply,
+  StatisticByDimensionQuery,
+  StatisticByPlayQuery,
 } from '@vellumo/contract';
-import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 import { DomainError } from '../../errors.js';
 import { dimensionNames, optionNames } from './catalogNames.js';
-import { decodeCursor, encodeCursor } from './paging/cursor.js';
+import { decodeCursor, wholeNumbers } from '../lists/cursor.js';
+import { fieldSearchCondition } from '../lists/fieldSearch.js';
+import { keysetPage } from '../lists/keysetPage.js';
 import { currentScores } from './scoring/scoreStore.js';
-import { containsPattern } from '../../db/likePattern.js';
-import { searchTerms } from './search/searchTerms.js';
 
 const topOptions = 5;
 
@@ -51,37 +53,30 @@ export async function joinedDimensionStatistics(
  */
 export async function searchDimensionStatistics(
   db: Db,
-  input: { q?: string; cursor?: string; limit: number },
+  input: SearchStatisticQuery,
   now: number,
 ): Promise<SearchStatisticReply> {
-  const [first, second] = searchTerms(input.q, 2);
-  const after = decodeCursor(input.cursor, 1);
+  const limit = input.limit ?? 20;
+  const after = decodeCursor(input.cursor, wholeNumbers(1));
   let query = db
     .selectFrom('dimensions as d')
     .innerJoin('types as t', 't.id', 'd.type_id')
     .innerJoin('dimension_score_state as s', 's.dimension_id', 'd.id')
     .select('d.id')
     .orderBy('d.id', 'desc')
-    .limit(input.limit + 1);
-  if (first !== undefined && second === undefined) {
-    const pattern = containsPattern(first);
-    query = query.where(
-      sql<boolean>`(t.name_key LIKE ${pattern} ESCAPE '\\' OR d.name_key LIKE ${pattern} ESCAPE '\\')`,
-    );
-  } else {
-    if (first !== undefined)
-      query = query.where(sql<boolean>`t.name_key LIKE ${containsPattern(first)} ESCAPE '\\'`);
-    if (second !== undefined)
-      query = query.where(sql<boolean>`d.name_key LIKE ${containsPattern(second)} ESCAPE '\\'`);
-  }
-  if (after) query = query.where('d.id', '<', after[0]!);
-  const rows = await query.execute();
-  const page = rows.slice(0, input.limit).map((r) => r.id);
-  const hasMore = rows.length > input.limit;
+    .limit(limit + 1);
+  const search = fieldSearchCondition(input.q, [['t.name_key'], ['d.name_key']]);
+  if (search) query = query.where(search);
+  if (after) query = query.where('d.id', '<', after[0]);
+  const page = keysetPage(await query.execute(), limit, (row) => [row.id]);
   return {
-    ...(await joinedDimensionStatistics(db, page, now)),
-    hasMore,
-    nextCursor: hasMore ? encodeCursor([page.at(-1)!]) : null,
+    ...(await joinedDimensionStatistics(
+      db,
+      page.rows.map((row) => row.id),
+      now,
+    )),
+    hasMore: page.hasMore,
+    nextCursor: page.nextCursor,
   };
 }
 
@@ -91,7 +86,11 @@ function readyForm(statistics: ReadyDimensionStatistic[]): ReadyDimensionStatist
 }
 
 /** One record per dimension of the play, in play order; each lists the play's scored options, best first. */
-export async function playStatistics(db: Db, playId: number, now: number): Promise<ReadyDimensionStatistics> {
+export async function playStatistics(
+  db: Db,
+  { playId }: StatisticByPlayQuery,
+  now: number,
+): Promise<ReadyDimensionStatistics> {
   const play = await db.selectFrom('plays').select('id').where('id', '=', playId).executeTakeFirst();
   if (!play) throw new DomainError('PLAY_NOT_FOUND', 404);
   const dimensionRows = await db
@@ -126,7 +125,7 @@ export async function playStatistics(db: Db, playId: number, now: number): Promi
 /** The one dimension with every scored option, best first. */
 export async function dimensionStatistics(
   db: Db,
-  dimensionId: number,
+  { dimensionId }: StatisticByDimensionQuery,
   now: number,
 ): Promise<ReadyDimensionStatistics> {
   const dims = await dimensionNames(db, [dimensionId]);

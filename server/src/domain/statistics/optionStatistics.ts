@@ -1,11 +1,16 @@
-import type { OptionDimensionWins, OptionStatistics, SearchOptionsVotesReply } from '@vellumo/contract';
+import type {
+  OptionDimensionWins,
+  OptionStatistics,
+  SearchOptionsVotesQuery,
+  SearchOptionsVotesReply,
+} from '@vellumo/contract';
 import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 import { dimensionNames, optionNames, typeNames } from './catalogNames.js';
-import { decodeCursor, encodeCursor } from './paging/cursor.js';
-import { containsPattern } from '../../db/likePattern.js';
-import { searchTerms } from './search/searchTerms.js';
+import { decodeCursor, wholeNumbers } from '../lists/cursor.js';
+import { fieldSearchCondition } from '../lists/fieldSearch.js';
+import { keysetPage } from '../lists/keysetPage.js';
 
 const topDimensions = 5;
 
@@ -108,10 +113,10 @@ export async function optionStatistics(db: Db, optionIds: readonly number[]): Pr
  */
 export async function searchOptionStatistics(
   db: Db,
-  input: { q?: string; cursor?: string; limit: number },
+  input: SearchOptionsVotesQuery,
 ): Promise<SearchOptionsVotesReply> {
-  const [first, second] = searchTerms(input.q, 2);
-  const after = decodeCursor(input.cursor, 1);
+  const limit = input.limit ?? 20;
+  const after = decodeCursor(input.cursor, wholeNumbers(1));
   let query = db
     .selectFrom('options as o')
     .innerJoin('types as t', 't.id', 'o.type_id')
@@ -123,25 +128,17 @@ export async function searchOptionStatistics(
       ]),
     )
     .orderBy('o.id', 'desc')
-    .limit(input.limit + 1);
-  if (first !== undefined && second === undefined) {
-    const pattern = containsPattern(first);
-    query = query.where(
-      sql<boolean>`(o.name_key LIKE ${pattern} ESCAPE '\\' OR t.name_key LIKE ${pattern} ESCAPE '\\')`,
-    );
-  } else {
-    if (first !== undefined)
-      query = query.where(sql<boolean>`t.name_key LIKE ${containsPattern(first)} ESCAPE '\\'`);
-    if (second !== undefined)
-      query = query.where(sql<boolean>`o.name_key LIKE ${containsPattern(second)} ESCAPE '\\'`);
-  }
-  if (after) query = query.where('o.id', '<', after[0]!);
-  const rows = await query.execute();
-  const page = rows.slice(0, input.limit).map((r) => r.id);
-  const hasMore = rows.length > input.limit;
+    .limit(limit + 1);
+  const search = fieldSearchCondition(input.q, [['t.name_key'], ['o.name_key']]);
+  if (search) query = query.where(search);
+  if (after) query = query.where('o.id', '<', after[0]);
+  const page = keysetPage(await query.execute(), limit, (row) => [row.id]);
   return {
-    ...(await optionStatistics(db, page)),
-    hasMore,
-    cursor: hasMore ? encodeCursor([page.at(-1)!]) : null,
+    ...(await optionStatistics(
+      db,
+      page.rows.map((row) => row.id),
+    )),
+    hasMore: page.hasMore,
+    cursor: page.nextCursor,
   };
 }

@@ -1,11 +1,17 @@
-import type { HotDimensionsReply, HotOptionsReply, QuestionSummary } from '@vellumo/contract';
+import type {
+  HotDimensionsReply,
+  HotOptionsReply,
+  HotQuestionsByTypeQuery,
+  HotQuestionsQuery,
+  HotQuestionsReply,
+} from '@vellumo/contract';
 
 import type { Db } from '../../db/database.js';
 import type { Clock } from './clock.js';
 import { dailyHotList, recomputeDailyHotList } from './daily/dailyHot.js';
 import { joinedDimensionStatistics } from './dimensionStatistics.js';
 import { TtlCache } from './hot/ttlCache.js';
-import { hotWindowSettings, type HotWindow } from './hot/hotWindows.js';
+import { defaultHotWindow, hotWindowSettings, type HotWindow } from './hot/hotWindows.js';
 import { optionStatistics } from './optionStatistics.js';
 import { hotQuestionIds, hotQuestionsByTypeLimit, hotQuestionsLimit } from './questions/hotQuestions.js';
 import { questionSummaries } from './questions/questionSummaries.js';
@@ -34,15 +40,27 @@ export class StatisticsService {
     this.source = clock;
   }
 
-  /** The 10 hottest questions of the window, or the 50 hottest of one type (of all types without one). */
-  async hotQuestions(window: HotWindow, scope: 'all' | { typeId?: number }): Promise<QuestionSummary[]> {
-    const typeId = scope === 'all' ? undefined : scope.typeId;
-    const limit = scope === 'all' ? hotQuestionsLimit : hotQuestionsByTypeLimit;
+  /** The 10 hottest questions of the window. */
+  hotQuestions(input: HotQuestionsQuery): Promise<HotQuestionsReply> {
+    return this.hottest(input.timeWindow ?? defaultHotWindow, undefined, hotQuestionsLimit);
+  }
+
+  /** The 50 hottest questions of one type; without a type (or one of 0 and below), of all types. */
+  hotQuestionsByType(input: HotQuestionsByTypeQuery): Promise<HotQuestionsReply> {
+    const typeId = input.typeId !== undefined && input.typeId > 0 ? input.typeId : undefined;
+    return this.hottest(input.timeWindow ?? defaultHotWindow, typeId, hotQuestionsByTypeLimit);
+  }
+
+  private async hottest(
+    window: HotWindow,
+    typeId: number | undefined,
+    limit: number,
+  ): Promise<HotQuestionsReply> {
     const key = `${window}:${typeId ?? '*'}:${limit}`;
     const ids = await this.hotIds.get(key, hotWindowSettings[window].refreshMs, () =>
       hotQuestionIds(this.db, { window, typeId, limit }, this.clock.now()),
     );
-    return questionSummaries(this.db, ids);
+    return { questions: await questionSummaries(this.db, ids) };
   }
 
   async hotDimensions(): Promise<HotDimensionsReply> {

@@ -1,4 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  AdminSetUserVerificationReply,
+  AdminSetUserVerificationRequest,
+  ChangePhoneRequest,
+  CheckVerificationReply,
+  CheckVerificationRequest,
+  DeregisterRequest,
+  ErrorReply,
+  GetVerificationCodeReply,
+  GetVerificationCodeRequest,
+  LoginReply,
+  LoginRequest,
+  PasswordVerifyCodeRequest,
+  RefreshTokenReply,
+  RefreshTokenRequest,
+  RegisterRequest,
+  SendVerificationCodeRequest,
+  SuccessReply,
+  UserRealInfoReply,
+  UserVerifyCodeRequest,
+  VerifyIdentityRequest,
+} from '@vellumo/contract/schemas';
 
 import { deregister, login, registerAccount } from '../../domain/accounts/accounts.js';
 import type { AccountsContext } from '../../domain/accounts/context.js';
@@ -16,28 +38,36 @@ import {
 } from '../../domain/accounts/phoneCodes.js';
 import { renewToken } from '../../domain/accounts/tokenRenewal.js';
 import { DomainError } from '../../errors.js';
-import { bearerToken, optionalUser, requireUser } from '../../plugins/auth.js';
-
-import * as S from './schemas.js';
-import type { TypeBoxProvider } from './typeProvider.js';
+import { bearerToken, optionalUser, requireUser, signedInUser } from '../../plugins/auth.js';
 
 const success = { success: true } as const;
+const tags = ['accounts'];
 
-/** Account requests under /auth. Handlers only shape input and reply. */
-export async function authRoutes(
-  instance: FastifyInstance,
-  { ctx }: { ctx: AccountsContext },
-): Promise<void> {
-  const app = instance.withTypeProvider<TypeBoxProvider>();
-  const reply200 = <T>(schema: T) => ({ 200: schema });
-
-  app.post('/auth/login', { schema: { body: S.LoginBody, response: reply200(S.LoginReply) } }, (request) =>
-    login(ctx, { ...request.body, clientAddress: request.ip }),
+/** Account requests under /auth. */
+export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountsContext }> = async (app, { ctx }) => {
+  app.post(
+    '/auth/login',
+    {
+      schema: {
+        tags,
+        summary: 'Sign in with phone and password',
+        body: LoginRequest,
+        response: { 200: LoginReply, '4xx': ErrorReply },
+      },
+    },
+    (request) => login(ctx, { ...request.body, clientAddress: request.ip }),
   );
 
   app.post(
     '/auth/register',
-    { schema: { body: S.RegisterBody, response: reply200(S.Success) } },
+    {
+      schema: {
+        tags,
+        summary: 'Open an account',
+        body: RegisterRequest,
+        response: { 200: SuccessReply, '4xx': ErrorReply },
+      },
+    },
     async (request) => {
       await registerAccount(ctx, { ...request.body, clientAddress: request.ip });
       return success;
@@ -46,21 +76,35 @@ export async function authRoutes(
 
   app.post(
     '/auth/refresh-token',
-    { schema: { body: S.RefreshBody, response: reply200(S.RefreshReply) } },
+    {
+      schema: {
+        tags,
+        summary: "Renew the session's token",
+        body: RefreshTokenRequest,
+        response: { 200: RefreshTokenReply, '4xx': ErrorReply },
+      },
+    },
     async (request) => {
-      // The token travels in the header and the body; when both are there they must agree.
       const headerToken = bearerToken(request);
       if (headerToken !== undefined && headerToken !== request.body.token)
         throw new DomainError('TOKEN_ERROR', 401);
-      return renewToken(ctx, request.body.token);
+      return renewToken(ctx, request.body);
     },
   );
 
   app.post(
     '/auth/deregister',
-    { preValidation: requireUser, schema: { body: S.DeregisterBody, response: reply200(S.Success) } },
+    {
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: "Close the caller's account",
+        body: DeregisterRequest,
+        response: { 200: SuccessReply, '4xx': ErrorReply },
+      },
+    },
     async (request) => {
-      const user = request.user!;
+      const user = signedInUser(request);
       await deregister(ctx, { userId: user.id, phone: request.body.phone, callerPhone: user.phone });
       return success;
     },
@@ -68,13 +112,28 @@ export async function authRoutes(
 
   app.get(
     '/auth/get-user-realinfo',
-    { preValidation: requireUser, schema: { response: reply200(S.RealInfoReply) } },
-    (request) => realInfo(ctx, request.user!),
+    {
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: "The caller's verified real name and ID number",
+        response: { 200: UserRealInfoReply, '4xx': ErrorReply },
+      },
+    },
+    (request) => realInfo(ctx, { caller: signedInUser(request) }),
   );
 
   app.post(
     '/auth/send-verification-code',
-    { preValidation: optionalUser, schema: { body: S.PhoneNumberBody, response: reply200(S.Success) } },
+    {
+      onRequest: optionalUser,
+      schema: {
+        tags,
+        summary: 'Text a code to a number',
+        body: SendVerificationCodeRequest,
+        response: { 200: SuccessReply, '4xx': ErrorReply },
+      },
+    },
     async (request) => {
       await sendVerificationCode(ctx, {
         phoneNumber: request.body.phoneNumber,
@@ -88,21 +147,42 @@ export async function authRoutes(
   app.post(
     '/auth/get-verification-code',
     {
-      preValidation: requireUser,
-      schema: { body: S.PhoneNumberBody, response: reply200(S.InboundCodeReply) },
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: 'A code for the user to text to the service number',
+        body: GetVerificationCodeRequest,
+        response: { 200: GetVerificationCodeReply, '4xx': ErrorReply },
+      },
     },
-    (request) => issueInboundCode(ctx, { caller: request.user!, phoneNumber: request.body.phoneNumber }),
+    (request) =>
+      issueInboundCode(ctx, { caller: signedInUser(request), phoneNumber: request.body.phoneNumber }),
   );
 
   app.post(
     '/auth/check-sms-verification-status',
-    { preValidation: requireUser, schema: { body: S.StatusBody, response: reply200(S.StatusReply) } },
-    (request) => verificationStatus(ctx, { caller: request.user!, phone: request.body.phone }),
+    {
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: "The caller's phone and identity verification",
+        body: CheckVerificationRequest,
+        response: { 200: CheckVerificationReply, '4xx': ErrorReply },
+      },
+    },
+    (request) => verificationStatus(ctx, { caller: signedInUser(request), phone: request.body.phone }),
   );
 
   app.post(
     '/auth/password-verify-code',
-    { schema: { body: S.PasswordResetBody, response: reply200(S.Success) } },
+    {
+      schema: {
+        tags,
+        summary: 'Set a new password with a texted code',
+        body: PasswordVerifyCodeRequest,
+        response: { 200: SuccessReply, '4xx': ErrorReply },
+      },
+    },
     async (request) => {
       await resetPassword(ctx, { ...request.body, clientAddress: request.ip });
       return success;
@@ -111,18 +191,34 @@ export async function authRoutes(
 
   app.post(
     '/auth/user-verify-code',
-    { preValidation: requireUser, schema: { body: S.UserCodeBody, response: reply200(S.Success) } },
+    {
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: "Verify the caller's phone with a texted code",
+        body: UserVerifyCodeRequest,
+        response: { 200: SuccessReply, '4xx': ErrorReply },
+      },
+    },
     async (request) => {
-      await verifyPhoneByCode(ctx, { caller: request.user!, ...request.body });
+      await verifyPhoneByCode(ctx, { caller: signedInUser(request), ...request.body });
       return success;
     },
   );
 
   app.post(
     '/auth/verify-identity',
-    { preValidation: requireUser, schema: { body: S.IdentityBody, response: reply200(S.Success) } },
+    {
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: "Verify the caller's real name and ID number",
+        body: VerifyIdentityRequest,
+        response: { 200: SuccessReply, '4xx': ErrorReply },
+      },
+    },
     async (request) => {
-      await verifyIdentity(ctx, { caller: request.user!, ...request.body });
+      await verifyIdentity(ctx, { caller: signedInUser(request), ...request.body });
       return success;
     },
   );
@@ -130,18 +226,31 @@ export async function authRoutes(
   app.post(
     '/auth/admin-setUserVerification',
     {
-      preValidation: requireUser,
-      schema: { body: S.AdminVerificationBody, response: reply200(S.AdminVerificationReply) },
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: "Administrators: verify a user's phone with the code the user holds",
+        body: AdminSetUserVerificationRequest,
+        response: { 200: AdminSetUserVerificationReply, '4xx': ErrorReply },
+      },
     },
-    (request) => adminVerifyPhone(ctx, { caller: request.user!, ...request.body }),
+    (request) => adminVerifyPhone(ctx, { caller: signedInUser(request), ...request.body }),
   );
 
   app.post(
     '/auth/change-phone',
-    { preValidation: requireUser, schema: { body: S.ChangePhoneBody, response: reply200(S.Success) } },
+    {
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: "Move the caller's account to a new number",
+        body: ChangePhoneRequest,
+        response: { 200: SuccessReply, '4xx': ErrorReply },
+      },
+    },
     async (request) => {
-      await changePhone(ctx, { caller: request.user!, ...request.body });
+      await changePhone(ctx, { caller: signedInUser(request), ...request.body });
       return success;
     },
   );
-}
+};

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { setAdministrator } from '../../domain/accounts/admins.js';
 import { listFeedback } from '../../domain/accounts/feedback.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
+import { productionEnv } from '../../test/providerEnv.js';
 import { createTestUser } from '../../test/users.js';
 
 import { buildAccountsApp, call, expectError, expectSuccess } from './testClient.js';
@@ -134,10 +135,7 @@ describe('administrators made by the server script', () => {
 
 describe('development routes', () => {
   it('exist only in development mode', async () => {
-    for (const mode of ['test', 'production']) {
-      const env: Record<string, string> = { VELLUMO_MODE: mode };
-      if (mode === 'production')
-        Object.assign(env, { ID_ENCRYPTION_KEY: 'a'.repeat(64), HASH_KEY: 'b'.repeat(64) });
+    for (const env of [{ VELLUMO_MODE: 'test' }, productionEnv]) {
       const t = await buildTestApp(env);
       try {
         assert.equal((await call(t.app, 'GET', '/dev/sms-outbox')).statusCode, 404);

@@ -1,36 +1,55 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CheckUpdateQuery,
+  CheckUpdateReply,
+  ErrorReply,
+  FeedbackReply,
+  FeedbackRequest,
+} from '@vellumo/contract/schemas';
 
 import { saveFeedback } from '../../domain/accounts/feedback.js';
-import { checkForUpdate, versionParts } from '../../domain/accounts/updateCheck.js';
-import { invalidInput } from '../../errors.js';
-import { requireUser } from '../../plugins/auth.js';
+import { checkForUpdate } from '../../domain/accounts/updateCheck.js';
+import { requireUser, signedInUser } from '../../plugins/auth.js';
 
-import * as S from './schemas.js';
-import type { TypeBoxProvider } from './typeProvider.js';
+const tags = ['common'];
 
 /** The update check and feedback, under /common. */
-export async function commonRoutes(instance: FastifyInstance): Promise<void> {
-  const app = instance.withTypeProvider<TypeBoxProvider>();
-
+export const commonRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Answered to anyone: a stale token must not end a session over a version check.
   app.get(
     '/common/check-update',
-    { schema: { querystring: S.UpdateQuery, response: { 200: S.UpdateReply } } },
-    (request) => {
-      const current = versionParts(request.query.currentVersion);
-      if (current === undefined) throw invalidInput();
-      return checkForUpdate(app.config.updateCheck, current);
+    {
+      schema: {
+        tags,
+        summary: 'Whether a newer app version is offered',
+        querystring: CheckUpdateQuery,
+        response: { 200: CheckUpdateReply, '4xx': ErrorReply },
+      },
     },
+    (request) => checkForUpdate(app.config.updateCheck, request.query),
   );
 
   app.post(
     '/common/feedback',
-    { preValidation: requireUser, schema: { body: S.FeedbackBody, response: { 200: S.Success } } },
+    {
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: "Keep the caller's feedback",
+        body: FeedbackRequest,
+        response: { 200: FeedbackReply, '4xx': ErrorReply },
+      },
+    },
     async (request) => {
       const { content, contactInfo, deviceInfo, timestamp } = request.body;
-      if (content.trim() === '') throw invalidInput();
-      await saveFeedback(app.db, { userId: request.user!.id, content, contactInfo, deviceInfo, timestamp });
+      await saveFeedback(app.db, {
+        userId: signedInUser(request).id,
+        content,
+        contactInfo,
+        deviceInfo,
+        timestamp,
+      });
       return { success: true };
     },
   );
-}
+};

@@ -1,23 +1,44 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ErrorReply,
+  InboundSmsRequest,
+  SmsOutboxQuery,
+  SmsOutboxReply,
+  SuccessReply,
+} from '@vellumo/contract/schemas';
 
 import type { DevelopmentSmsProvider } from '../../providers/developmentSms.js';
 
-import * as S from './schemas.js';
-import type { TypeBoxProvider } from './typeProvider.js';
+const tags = ['development'];
 
 /** Development mode only: read the SMS outbox, and play the network delivering a user's text. */
-export async function devRoutes(
-  instance: FastifyInstance,
-  { sms }: { sms: DevelopmentSmsProvider },
-): Promise<void> {
-  const app = instance.withTypeProvider<TypeBoxProvider>();
+export const devRoutes: FastifyPluginAsyncTypebox<{ sms: DevelopmentSmsProvider }> = async (app, { sms }) => {
+  app.get(
+    '/dev/sms-outbox',
+    {
+      schema: {
+        tags,
+        summary: 'The texts the development SMS provider sent',
+        querystring: SmsOutboxQuery,
+        response: { 200: SmsOutboxReply, '4xx': ErrorReply },
+      },
+    },
+    (request) => ({ messages: sms.outbox(request.query.phone) }),
+  );
 
-  app.get('/dev/sms-outbox', { schema: { querystring: S.OutboxQuery } }, (request) => ({
-    messages: sms.outbox(request.query.phone),
-  }));
-
-  app.post('/dev/inbound-sms', { schema: { body: S.InboundSmsBody } }, async (request) => {
-    await sms.deliverInbound(request.body);
-    return { success: true };
-  });
-}
+  app.post(
+    '/dev/inbound-sms',
+    {
+      schema: {
+        tags,
+        summary: "A text arriving from a user's phone",
+        body: InboundSmsRequest,
+        response: { 200: SuccessReply, '4xx': ErrorReply },
+      },
+    },
+    async (request) => {
+      await sms.deliverInbound(request.body);
+      return { success: true };
+    },
+  );
+};

@@ -78,6 +78,47 @@ describe('texting codes', () => {
     expectSuccess(await send(t, users[6]!.phone, users[6]!.token, '10.2.0.2'));
   });
 
+  it('caps the change codes one account may have texted, whatever the numbers and addresses', async () => {
+    const hour = 3_600_000;
+    const day = 24 * hour;
+    mock.timers.tick(Math.ceil(Date.now() / day) * day - Date.now());
+    const user = await createTestUser(t.app);
+    let asked = 0;
+    const sendToNewNumber = async () => {
+      asked += 1;
+      const phone = nextTestPhone();
+      const res = await send(t, phone, user.token, `10.3.${Math.floor(asked / 200)}.${asked % 200}`);
+      return { status: res.statusCode, errorType: res.json<{ errorType?: string }>().errorType, phone };
+    };
+    const hourOfSends = async (count: number) => {
+      const results = [];
+      for (let i = 0; i < count; i += 1) results.push(await sendToNewNumber());
+      mock.timers.tick(hour);
+      return results;
+    };
+
+    // Three an hour, ten a day (the defaults).
+    const days = [await hourOfSends(5), await hourOfSends(5), await hourOfSends(5), await hourOfSends(5)];
+    assert.deepEqual(
+      days.map((sends) => sends.map((s) => s.status)),
+      [
+        [200, 200, 200, 429, 429],
+        [200, 200, 200, 429, 429],
+        [200, 200, 200, 429, 429],
+        [200, 429, 429, 429, 429],
+      ],
+    );
+    const refused = days.flat().filter((s) => s.status === 429);
+    assert.ok(refused.every((s) => s.errorType === 'RATE_LIMITED'));
+    // Refused before the provider was asked: nothing was texted to those numbers.
+    for (const { phone } of refused) assert.equal(await textCount(t.app, phone), 0);
+
+    // The account's own number is not capped by it, and the next day opens a new count.
+    expectSuccess(await send(t, user.phone, user.token, '10.3.9.1'));
+    mock.timers.tick(day);
+    assert.equal((await sendToNewNumber()).status, 200);
+  });
+
   it('keeps the counters in the database, so a restart does not reset them', async () => {
     const user = await createTestUser(t.app);
     expectSuccess(await send(t, user.phone, user.token));

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it, mock } from 'node:test';
 
 import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
-import { HOUR_MS } from '../../domain/content/activity.js';
+import { activityScores, HOUR_MS, HOUR_SETTLE_MS } from '../../domain/content/activity.js';
 import { fetchActivePlays } from '../../domain/content/playLists.js';
 import { recordAnswers } from '../../domain/content/recordAnswer.js';
 import { seedDemoData } from '../../seed/seedDemoData.js';
@@ -84,7 +84,7 @@ describe('hourly activity counters', () => {
       },
     ];
     for (const step of steps) {
-      const recording = recordAnswers(t.app.db, userId, step.votes, 'play', step.at);
+      const recording = recordAnswers(t.app.db, { userId, votes: step.votes, way: 'play' }, step.at);
       if (step.isRefused) await assert.rejects(recording);
       else await recording;
     }
@@ -114,7 +114,8 @@ describe('hourly activity counters', () => {
     const answer = async (id: number, at: number) => {
       const voter = await voterClient(t.app);
       const q = await questionOf(id);
-      await recordAnswers(t.app.db, voter.user.id, [{ ...vote(q, 'a', false), playId: id }], 'play', at);
+      const votes = [{ ...vote(q, 'a', false), playId: id }];
+      await recordAnswers(t.app.db, { userId: voter.user.id, votes, way: 'play' }, at);
     };
     // Eight days ago counts for nothing; `steady` has one answer before asOf, `late` two after
     // it within the same hour and one in the next.
@@ -127,12 +128,12 @@ describe('hourly activity counters', () => {
     const query = { tab: 'hot' as const, isMy: false, searchQuery: '蔬菜', limit: 1 };
     const ids: number[] = [];
     let cursor: string | undefined;
-    let page = await fetchActivePlays(t.app.db, userId, query, asOf);
+    let page = await fetchActivePlays(t.app.db, { userId, ...query }, asOf);
     ids.push(...page.plays.map((p) => p.play_id));
     while (page.hasMore) {
       cursor = page.nextCursor!;
       // Later pages are read well after asOf, with every answer above already counted.
-      page = await fetchActivePlays(t.app.db, userId, { ...query, cursor }, asOf + 3 * HOUR_MS);
+      page = await fetchActivePlays(t.app.db, { userId, ...query, cursor }, asOf + 3 * HOUR_MS);
       ids.push(...page.plays.map((p) => p.play_id));
     }
     assert.deepEqual(ids, [steady, late, old]);
@@ -144,7 +145,7 @@ describe('hourly activity counters', () => {
       const db = seeded.app.db;
       const hot = { tab: 'hot' as const, isMy: false, limit: 20 };
       // Read once on the empty database, so sums kept from then must not hide the seeded answers.
-      assert.deepEqual((await fetchActivePlays(db, 1, hot)).plays, []);
+      assert.deepEqual((await fetchActivePlays(db, { userId: 1, ...hot })).plays, []);
       await seedDemoData(db, seeded.config, {
         now: Date.now() - 1000,
         size: { users: 40, plays: 30, playersPerPlay: [2, 6], singleAnswers: 300 },
@@ -166,7 +167,7 @@ describe('hourly activity counters', () => {
         .orderBy('play_id', 'desc')
         .limit(20)
         .execute();
-      const page = await fetchActivePlays(db, 1, hot, now);
+      const page = await fetchActivePlays(db, { userId: 1, ...hot }, now);
       assert.deepEqual(
         page.plays.map((play) => play.play_id),
         byLog.map((row) => row.play_id),
@@ -174,6 +175,96 @@ describe('hourly activity counters', () => {
     } finally {
       await seeded.close();
     }
+  });
+});
+
+describe('answers at the end of an hour', () => {
+  let t: TestApp;
+  let userId: number;
+  let questions: Question[];
+  before(async () => {
+    t = await buildTestApp();
+    const voter = await voterClient(t.app);
+    userId = voter.user.id;
+    const catalog = await makeCatalog(voter.client, '饮料', ['可乐', '雪碧', '芬达'], ['口味']);
+    const playId = await savePlay(voter.client, userId, catalog);
+    ({ questions } = ok<{ questions: Question[] }>(
+      await voter.client.get('/questions/plays/play', { playId: String(playId) }),
+    ));
+  });
+  after(() => t.close());
+  afterEach(() => mock.timers.reset());
+
+  const answer = (q: Question, now?: number) =>
+    recordAnswers(
+      t.app.db,
+      {
+        userId,
+        votes: [
+          {
+            questionId: q.question_id,
+            dimensionId: q.dimension_id,
+            typeId: q.type_id,
+            playId: -1,
+            selectedOption: q.option_a_id,
+            loserId: q.option_b_id,
+            isA: true,
+            prevSelectedOption: -1,
+          },
+        ],
+        way: 'next',
+      },
+      now,
+    );
+
+  it('are stamped when they reach the database, so one that waits past the hour counts in the next', async () => {
+    const q = questions[0]!;
+    const hourEnd = (Math.floor(Date.now() / HOUR_MS) + 1) * HOUR_MS;
+    mock.timers.enable({ apis: ['Date'], now: hourEnd - 100 });
+    // Another transaction holds the database while the answer comes in and the hour ends.
+    let begun!: () => void;
+    let release!: () => void;
+    const hasBegun = new Promise<void>((resolve) => (begun = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const holding = t.app.db.transaction().execute(async () => {
+      begun();
+      await gate;
+    });
+    await hasBegun;
+    const recording = answer(q);
+    await new Promise((resolve) => setImmediate(resolve));
+    mock.timers.tick(150);
+    release();
+    await holding;
+    await recording;
+
+    const logged = await t.app.db
+      .selectFrom('answer_log')
+      .select('created_at')
+      .where('question_id', '=', q.question_id)
+      .executeTakeFirstOrThrow();
+    assert.equal(logged.created_at, hourEnd + 50);
+    const counted = await t.app.db
+      .selectFrom('question_activity')
+      .select('hour')
+      .where('question_id', '=', q.question_id)
+      .execute();
+    assert.deepEqual(counted, [{ hour: hourEnd / HOUR_MS }]);
+  });
+
+  it('count in the sum of their hour for a minute after it ends, before the sum is kept', async () => {
+    const [early, late] = questions.slice(1) as [Question, Question];
+    const hour = Math.floor(Date.now() / HOUR_MS) - 50;
+    const end = (hour + 1) * HOUR_MS;
+    const sum = async (clock: number) =>
+      Object.fromEntries(await activityScores(t.app.db, 'question', hour, hour, clock));
+
+    await answer(early, hour * HOUR_MS + 10);
+    assert.deepEqual(await sum(end + 1000), { [early.question_id]: 1 });
+    // Stamped before the end, committed after the first read of the hour that had ended.
+    await answer(late, end - 5);
+    assert.deepEqual(await sum(end + 2000), { [early.question_id]: 1, [late.question_id]: 1 });
+    assert.deepEqual(await sum(end + HOUR_SETTLE_MS + 1), { [early.question_id]: 1, [late.question_id]: 1 });
   });
 });
 

@@ -1,5 +1,19 @@
-import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CreateDimensionReply,
+  CreateDimensionRequest,
+  CreateOptionReply,
+  CreateOptionRequest,
+  CreateTypeReply,
+  CreateTypeRequest,
+  ErrorReply,
+  SearchCategoriesQuery,
+  SearchCategoriesReply,
+  SearchDimensionsQuery,
+  SearchDimensionsReply,
+  SearchOptionsQuery,
+  SearchOptionsReply,
+} from '@vellumo/contract/schemas';
 
 import {
   createDimension,
@@ -9,52 +23,93 @@ import {
   searchDimensions,
   searchOptions,
 } from '../../domain/content/catalog.js';
-import {
-  createDimensionBody,
-  createOptionBody,
-  createTypeBody,
-  searchCategoriesQuery,
-  searchItemsQuery,
-} from './schemas.js';
-import { caller } from './voter.js';
+import { requireUser, signedInUser } from '../../plugins/auth.js';
+
+const tags = ['catalog'];
 
 /** Types, options and dimensions: search and create-or-reuse. */
-export async function catalogRoutes(instance: FastifyInstance): Promise<void> {
-  const app = instance;
-
-  app.get<{ Querystring: Static<typeof searchCategoriesQuery> }>(
+export const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/questions/categories/search',
-    { schema: { querystring: searchCategoriesQuery } },
-    (request) => searchCategories(app.db, request.query.q ?? ''),
+    {
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: 'Types, most used first',
+        querystring: SearchCategoriesQuery,
+        response: { 200: SearchCategoriesReply, '4xx': ErrorReply },
+      },
+    },
+    (request) => searchCategories(app.db, request.query),
   );
 
-  app.post<{ Body: Static<typeof createTypeBody> }>(
+  app.post(
     '/questions/types/create',
-    { schema: { body: createTypeBody } },
-    (request) => createType(app.db, caller(request).id, request.body.typeName),
+    {
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: 'Create a type, or find the one of that name',
+        body: CreateTypeRequest,
+        response: { 200: CreateTypeReply, '4xx': ErrorReply },
+      },
+    },
+    (request) => createType(app.db, { userId: signedInUser(request).id, ...request.body }),
   );
 
-  app.get<{ Querystring: Static<typeof searchItemsQuery> }>(
+  app.get(
     '/questions/options/search',
-    { schema: { querystring: searchItemsQuery } },
+    {
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: "A page of a type's options",
+        querystring: SearchOptionsQuery,
+        response: { 200: SearchOptionsReply, '4xx': ErrorReply },
+      },
+    },
     (request) => searchOptions(app.db, request.query),
   );
 
-  app.post<{ Body: Static<typeof createOptionBody> }>(
+  app.post(
     '/questions/options/create',
-    { schema: { body: createOptionBody } },
-    (request) => createOption(app.db, caller(request).id, request.body.typeId, request.body.optionName),
+    {
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: 'Create an option of a type, or find the one of that name',
+        body: CreateOptionRequest,
+        response: { 200: CreateOptionReply, '4xx': ErrorReply },
+      },
+    },
+    (request) => createOption(app.db, { userId: signedInUser(request).id, ...request.body }),
   );
 
-  app.get<{ Querystring: Static<typeof searchItemsQuery> }>(
+  app.get(
     '/questions/dimensions/search',
-    { schema: { querystring: searchItemsQuery } },
+    {
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: "A page of a type's dimensions",
+        querystring: SearchDimensionsQuery,
+        response: { 200: SearchDimensionsReply, '4xx': ErrorReply },
+      },
+    },
     (request) => searchDimensions(app.db, request.query),
   );
 
-  app.post<{ Body: Static<typeof createDimensionBody> }>(
+  app.post(
     '/questions/dimensions/create',
-    { schema: { body: createDimensionBody } },
-    (request) => createDimension(app.db, caller(request).id, request.body.typeId, request.body.dimensionName),
+    {
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: 'Create a dimension of a type, or find the one of that name',
+        body: CreateDimensionRequest,
+        response: { 200: CreateDimensionReply, '4xx': ErrorReply },
+      },
+    },
+    (request) => createDimension(app.db, { userId: signedInUser(request).id, ...request.body }),
   );
-}
+};

@@ -1,77 +1,100 @@
-import type { VoteRecord } from '@vellumo/contract';
-import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ErrorReply,
+  PlayQuestionsQuery,
+  PlayQuestionsReply,
+  QuestionByIdReply,
+  QuestionIdParams,
+  SubmitAnswerReply,
+  SubmitAnswerRequest,
+  SubmitMultipleAnswersRequest,
+  SubmitPlayAnswerRequest,
+  SuccessReply,
+} from '@vellumo/contract/schemas';
 
-import { chooseNextQuestion } from '../../domain/content/nextQuestion.js';
+import { answerSingleQuestion } from '../../domain/content/nextQuestion.js';
 import { getPlayQuestions, getQuestionById } from '../../domain/content/questions.js';
 import { recordAnswers } from '../../domain/content/recordAnswer.js';
-import {
-  playIdQuery,
-  questionIdParams,
-  submitAnswerBody,
-  submitMultipleAnswersBody,
-  voteRecord,
-} from './schemas.js';
-import { caller, voter } from './voter.js';
+import { requireUser, requireVerifiedUser, signedInUser } from '../../plugins/auth.js';
 
-const toVote = (body: Static<typeof voteRecord>): VoteRecord => ({
-  questionId: body.questionId,
-  dimensionId: body.dimensionId,
-  typeId: body.typeId,
-  playId: body.playId,
-  selectedOption: body.selectedOption,
-  loserId: body.loserId,
-  isA: body.isA,
-  prevSelectedOption: body.prevSelectedOption ?? -1,
-});
+const tags = ['questions'];
 
 /** Single questions, a play's questions, and answering them. */
-export async function questionRoutes(instance: FastifyInstance): Promise<void> {
-  const app = instance;
-
-  app.get<{ Params: Static<typeof questionIdParams> }>(
+export const questionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/questions/id/:questionId',
-    { schema: { params: questionIdParams } },
-    (request) => getQuestionById(app.db, caller(request).id, request.params.questionId),
+    {
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: "A question with the caller's choice on it",
+        params: QuestionIdParams,
+        response: { 200: QuestionByIdReply, '4xx': ErrorReply },
+      },
+    },
+    (request) => getQuestionById(app.db, { userId: signedInUser(request).id, ...request.params }),
   );
 
-  app.get<{ Querystring: Static<typeof playIdQuery> }>(
+  app.get(
     '/questions/plays/play',
-    { schema: { querystring: playIdQuery } },
-    (request) => getPlayQuestions(app.db, caller(request).id, request.query.playId),
+    {
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: "A play's questions and the caller's votes on them",
+        querystring: PlayQuestionsQuery,
+        response: { 200: PlayQuestionsReply, '4xx': ErrorReply },
+      },
+    },
+    (request) => getPlayQuestions(app.db, { userId: signedInUser(request).id, ...request.query }),
   );
 
-  app.post<{ Body: Static<typeof submitAnswerBody> }>(
+  app.post(
     '/questions/submitAnswer',
-    { schema: { body: submitAnswerBody } },
-    async (request) => {
-      const user = voter(request);
-      const body = request.body;
-      const [question] = await recordAnswers(app.db, user.id, [toVote(body)], body.answerway);
-      // Leaving after this answer: no next question, so the app goes back instead of on.
-      if (body.answerway === 'exit' || !question) return { nextQuestionId: -1, referId: -1 };
-      const follow = body.selectedOption > 0 ? body.selectedOption : (body.referId ?? -1);
-      return chooseNextQuestion(app.db, user.id, question, follow);
+    {
+      onRequest: requireVerifiedUser,
+      schema: {
+        tags,
+        summary: 'Answer a single question and get the next one',
+        body: SubmitAnswerRequest,
+        response: { 200: SubmitAnswerReply, '4xx': ErrorReply },
+      },
     },
+    (request) => answerSingleQuestion(app.db, { userId: signedInUser(request).id, answer: request.body }),
   );
 
-  app.post<{ Body: Static<typeof voteRecord> }>(
+  app.post(
     '/questions/submitPlayAnswer',
-    { schema: { body: voteRecord } },
+    {
+      onRequest: requireVerifiedUser,
+      schema: {
+        tags,
+        summary: 'Answer one question of a play',
+        body: SubmitPlayAnswerRequest,
+        response: { 200: SuccessReply, '4xx': ErrorReply },
+      },
+    },
     async (request) => {
-      const user = voter(request);
-      await recordAnswers(app.db, user.id, [toVote(request.body)], 'play');
+      await recordAnswers(app.db, { userId: signedInUser(request).id, votes: [request.body], way: 'play' });
       return { success: true };
     },
   );
 
-  app.post<{ Body: Static<typeof submitMultipleAnswersBody> }>(
+  app.post(
     '/questions/submitMultipleAnswers',
-    { schema: { body: submitMultipleAnswersBody } },
+    {
+      onRequest: requireVerifiedUser,
+      schema: {
+        tags,
+        summary: 'Answers of a ranked play: all of them, or none',
+        body: SubmitMultipleAnswersRequest,
+        response: { 200: SuccessReply, '4xx': ErrorReply },
+      },
+    },
     async (request) => {
-      const user = voter(request);
-      await recordAnswers(app.db, user.id, request.body.answerDataList.map(toVote), 'rank');
+      const votes = request.body.answerDataList;
+      await recordAnswers(app.db, { userId: signedInUser(request).id, votes, way: 'rank' });
       return { success: true };
     },
   );
-}
+};

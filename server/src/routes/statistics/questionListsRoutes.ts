@@ -1,81 +1,59 @@
-import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ErrorReply,
+  HotQuestionsByTypeQuery,
+  HotQuestionsQuery,
+  HotQuestionsReply,
+  SearchLatestQuestionsQuery,
+  SearchLatestQuestionsReply,
+} from '@vellumo/contract/schemas';
 
-import { defaultHotWindow } from '../../domain/statistics/hot/hotWindows.js';
 import { latestQuestions } from '../../domain/statistics/questions/latestQuestions.js';
 import { requireUser } from '../../plugins/auth.js';
-import {
-  Cursor,
-  HotWindowKey,
-  ok,
-  PageLimit,
-  pageInfoFields,
-  QuestionSummarySchema,
-  SearchText,
-} from './schemas.js';
-import { typed } from './typeProvider.js';
 
-const QuestionsReply = Type.Object({ questions: Type.Array(QuestionSummarySchema) });
+const tags = ['questions'];
 
 /** The home screen's question lists: latest matching a search, hot by time window, hot by type. */
-export async function questionListsRoutes(instance: FastifyInstance): Promise<void> {
-  const app = typed(instance);
+export const questionListsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/statistics/question/search',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
-        querystring: Type.Object({
-          q: Type.Optional(SearchText),
-          cursor: Type.Optional(Cursor),
-          limit: Type.Optional(PageLimit),
-          typeId: Type.Optional(Type.Integer()),
-        }),
-        response: ok(Type.Object({ questions: Type.Array(QuestionSummarySchema), ...pageInfoFields })),
+        tags,
+        summary: 'The latest questions matching a search',
+        querystring: SearchLatestQuestionsQuery,
+        response: { 200: SearchLatestQuestionsReply, '4xx': ErrorReply },
       },
     },
-    async (request) => {
-      const { q, cursor, limit = 20, typeId } = request.query;
-      return latestQuestions(app.db, {
-        q,
-        cursor,
-        limit,
-        typeId: typeId !== undefined && typeId > 0 ? typeId : undefined,
-      });
-    },
+    (request) => latestQuestions(app.db, request.query),
   );
 
   app.get(
     '/statistics/question/hot',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
-        querystring: Type.Object({ timeWindow: Type.Optional(HotWindowKey) }),
-        response: ok(QuestionsReply),
+        tags,
+        summary: 'The most answered questions of a time window',
+        querystring: HotQuestionsQuery,
+        response: { 200: HotQuestionsReply, '4xx': ErrorReply },
       },
     },
-    async (request) => ({
-      questions: await app.statistics.hotQuestions(request.query.timeWindow ?? defaultHotWindow, 'all'),
-    }),
+    (request) => app.statistics.hotQuestions(request.query),
   );
 
-  // Without a type (the app has none selected yet) the list covers every type.
   app.get(
     '/statistics/question/type/hot',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
-        querystring: Type.Object({
-          timeWindow: Type.Optional(HotWindowKey),
-          typeId: Type.Optional(Type.Integer()),
-        }),
-        response: ok(QuestionsReply),
+        tags,
+        summary: 'The most answered questions of a type and a time window',
+        querystring: HotQuestionsByTypeQuery,
+        response: { 200: HotQuestionsReply, '4xx': ErrorReply },
       },
     },
-    async (request) => {
-      const { timeWindow = defaultHotWindow, typeId } = request.query;
-      const filter = typeId !== undefined && typeId > 0 ? typeId : undefined;
-      return { questions: await app.statistics.hotQuestions(timeWindow, { typeId: filter }) };
-    },
+    (request) => app.statistics.hotQuestionsByType(request.query),
   );
-}
+};

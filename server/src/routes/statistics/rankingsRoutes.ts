@@ -1,61 +1,38 @@
-import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ErrorReply, PublicRankingsQuery, RankingsReply, UserRankingsQuery } from '@vellumo/contract/schemas';
 
-import { rankingEntries } from '../../domain/statistics/rankings/rankingEntries.js';
-import { requireUser } from '../../plugins/auth.js';
-import { Cursor, Id, ok, PageLimit, RankingsReplySchema, SearchText } from './schemas.js';
-import { typed } from './typeProvider.js';
+import { publicRankings, userRankings } from '../../domain/statistics/rankings/rankingEntries.js';
+import { requireUser, signedInUser } from '../../plugins/auth.js';
 
-const RankLimit = Type.Integer({ minimum: 1, maximum: 1000 });
+const tags = ['rankings'];
 
 /** Users' rankings: the layered order of their wins per play and dimension. */
-export async function rankingsRoutes(instance: FastifyInstance): Promise<void> {
-  const app = typed(instance);
-  // Without a user id the caller's own rankings are meant.
+export const rankingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/questions/rankings/search-my',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
-        querystring: Type.Object({
-          userId: Type.Optional(Id),
-          limit: Type.Optional(PageLimit),
-          rankLimit: Type.Optional(RankLimit),
-          cursor: Type.Optional(Cursor),
-          q: Type.Optional(SearchText),
-        }),
-        response: ok(RankingsReplySchema),
+        tags,
+        summary: "One user's rankings, the caller's own without a user id",
+        querystring: UserRankingsQuery,
+        response: { 200: RankingsReply, '4xx': ErrorReply },
       },
     },
-    async (request) => {
-      const { userId, limit = 20, rankLimit, cursor, q } = request.query;
-      return rankingEntries(app.db, {
-        userId: userId ?? request.user!.id,
-        limit,
-        maxRank: rankLimit,
-        cursor,
-        q,
-      });
-    },
+    (request) => userRankings(app.db, { callerId: signedInUser(request).id, ...request.query }),
   );
 
   app.get(
     '/questions/rankings/all',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
-        querystring: Type.Object({
-          limit: Type.Optional(PageLimit),
-          cursor: Type.Optional(Cursor),
-          maxRank: Type.Optional(RankLimit),
-          q: Type.Optional(SearchText),
-        }),
-        response: ok(RankingsReplySchema),
+        tags,
+        summary: "Everybody's rankings",
+        querystring: PublicRankingsQuery,
+        response: { 200: RankingsReply, '4xx': ErrorReply },
       },
     },
-    async (request) => {
-      const { limit = 20, cursor, maxRank, q } = request.query;
-      return rankingEntries(app.db, { limit, maxRank, cursor, q });
-    },
+    (request) => publicRankings(app.db, request.query),
   );
-}
+};

@@ -1,5 +1,16 @@
-import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ErrorReply,
+  HotDimensionsReply,
+  HotOptionsReply,
+  ReadyDimensionStatistics,
+  SearchOptionsVotesQuery,
+  SearchOptionsVotesReply,
+  SearchStatisticQuery,
+  SearchStatisticReply,
+  StatisticByDimensionQuery,
+  StatisticByPlayQuery,
+} from '@vellumo/contract/schemas';
 
 import {
   dimensionStatistics,
@@ -8,99 +19,92 @@ import {
 } from '../../domain/statistics/dimensionStatistics.js';
 import { searchOptionStatistics } from '../../domain/statistics/optionStatistics.js';
 import { requireUser } from '../../plugins/auth.js';
-import {
-  Cursor,
-  Id,
-  joinedDimensionFields,
-  ok,
-  optionStatisticsFields,
-  PageLimit,
-  pageInfoFields,
-  ReadyStatisticsSchema,
-  SearchText,
-} from './schemas.js';
-import { typed } from './typeProvider.js';
 
-const PageQuery = Type.Object({
-  q: Type.Optional(SearchText),
-  cursor: Type.Optional(Cursor),
-  limit: Type.Optional(PageLimit),
-});
+const tags = ['statistics'];
 
 /** Dimension statistics (scores) and option statistics (win rates). */
-export async function statisticsReadRoutes(instance: FastifyInstance): Promise<void> {
-  const app = typed(instance);
+export const statisticsReadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const now = () => app.statistics.clock.now();
 
   app.get(
     '/statistics/dimension/search',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
-        querystring: PageQuery,
-        response: ok(Type.Object({ ...joinedDimensionFields, ...pageInfoFields })),
+        tags,
+        summary: 'Scored dimensions matching a search, with their best options',
+        querystring: SearchStatisticQuery,
+        response: { 200: SearchStatisticReply, '4xx': ErrorReply },
       },
     },
-    async (request) => {
-      const { q, cursor, limit = 20 } = request.query;
-      return searchDimensionStatistics(app.db, { q, cursor, limit }, now());
-    },
+    (request) => searchDimensionStatistics(app.db, request.query, now()),
   );
 
   app.get(
     '/statistics/dimensions/hot',
     {
-      preValidation: requireUser,
-      schema: { response: ok(Type.Object({ ...joinedDimensionFields, keyTime: Type.Integer() })) },
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: "The day's hot dimensions, with their best options",
+        response: { 200: HotDimensionsReply, '4xx': ErrorReply },
+      },
     },
-    async () => app.statistics.hotDimensions(),
+    () => app.statistics.hotDimensions(),
   );
 
   app.get(
     '/questions/statistics/search-play',
     {
-      preValidation: requireUser,
-      schema: { querystring: Type.Object({ playId: Id }), response: ok(ReadyStatisticsSchema) },
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: "The scores of a play's options in each of its dimensions",
+        querystring: StatisticByPlayQuery,
+        response: { 200: ReadyDimensionStatistics, '4xx': ErrorReply },
+      },
     },
-    async (request) => playStatistics(app.db, request.query.playId, now()),
+    (request) => playStatistics(app.db, request.query, now()),
   );
 
   app.get(
     '/questions/statistics/search-dimension',
     {
-      preValidation: requireUser,
-      schema: { querystring: Type.Object({ dimensionId: Id }), response: ok(ReadyStatisticsSchema) },
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: 'The scores of every option of a dimension',
+        querystring: StatisticByDimensionQuery,
+        response: { 200: ReadyDimensionStatistics, '4xx': ErrorReply },
+      },
     },
-    async (request) => dimensionStatistics(app.db, request.query.dimensionId, now()),
+    (request) => dimensionStatistics(app.db, request.query, now()),
   );
 
   app.get(
     '/statistics/option/search',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
-        querystring: PageQuery,
-        response: ok(
-          Type.Object({
-            ...optionStatisticsFields,
-            hasMore: Type.Boolean(),
-            cursor: Type.Union([Type.String(), Type.Null()]),
-          }),
-        ),
+        tags,
+        summary: 'Options matching a search, with their win rates',
+        querystring: SearchOptionsVotesQuery,
+        response: { 200: SearchOptionsVotesReply, '4xx': ErrorReply },
       },
     },
-    async (request) => {
-      const { q, cursor, limit = 20 } = request.query;
-      return searchOptionStatistics(app.db, { q, cursor, limit });
-    },
+    (request) => searchOptionStatistics(app.db, request.query),
   );
 
   app.get(
     '/statistics/option/hot',
     {
-      preValidation: requireUser,
-      schema: { response: ok(Type.Object({ ...optionStatisticsFields, keyTime: Type.Integer() })) },
+      onRequest: requireUser,
+      schema: {
+        tags,
+        summary: "The day's hot options, with their win rates",
+        response: { 200: HotOptionsReply, '4xx': ErrorReply },
+      },
     },
-    async () => app.statistics.hotOptions(),
+    () => app.statistics.hotOptions(),
   );
-}
+};

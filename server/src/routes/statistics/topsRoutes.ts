@@ -1,188 +1,100 @@
-import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  AnyTop5TagsReply,
+  CreateTopRequest,
+  ErrorReply,
+  SaveTop5Reply,
+  SaveTop5Request,
+  SuccessReply,
+  Top5ListQuery,
+  Top5ListReply,
+  Top5TagsQuery,
+  UpdateTop5Reply,
+  UpdateTop5Request,
+} from '@vellumo/contract/schemas';
 
 import {
-  ensureSubject,
+  createTop5Subject,
   saveTop5,
   top5Subjects,
   top5Tags,
   updateTop5,
-  userTop5Tags,
 } from '../../domain/statistics/top5/top5Lists.js';
-import { DomainError } from '../../errors.js';
-import { requireUser, type AuthUser } from '../../plugins/auth.js';
-import {
-  Cursor,
-  Id,
-  IdOrIdText,
-  ok,
-  PageLimit,
-  pageInfoFields,
-  RankedOptionsBody,
-  SearchText,
-  toId,
-  WordCloudTagSchema,
-} from './schemas.js';
-import { typed } from './typeProvider.js';
+import { requireUser, requireVerifiedUser, signedInUser } from '../../plugins/auth.js';
 
-const SubjectFields = {
-  typeId: IdOrIdText,
-  typeName: Type.Optional(Type.String({ maxLength: 100 })),
-  dimensionId: IdOrIdText,
-  dimensionName: Type.Optional(Type.String({ maxLength: 100 })),
-};
+const tags = ['top5'];
 
-function caller(request: FastifyRequest): AuthUser {
-  return request.user!;
-}
-
-// A Top 5 counts towards everybody's word cloud, so like a vote it needs real-name verification.
-function verifiedCaller(request: FastifyRequest): AuthUser {
-  const user = caller(request);
-  if (!user.isRealNameVerified) throw new DomainError('NOT_VERIFIED', 403, 'real-name verification required');
-  return user;
-}
-
-/** Top-5 subjects, users' lists and the word-cloud tags. */
-export async function topsRoutes(instance: FastifyInstance): Promise<void> {
-  const app = typed(instance);
+/** Top-5 subjects, users' lists and the word-cloud tags. A Top 5 counts like a vote. */
+export const topsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const now = () => app.statistics.clock.now();
 
-  // Names in the body are the client's copy; the service keeps its own.
   app.post(
     '/tops/create',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
-        body: Type.Object(SubjectFields),
-        response: ok(Type.Object({ success: Type.Boolean() })),
+        tags,
+        summary: 'Make a dimension of a type a Top-5 subject',
+        body: CreateTopRequest,
+        response: { 200: SuccessReply, '4xx': ErrorReply },
       },
     },
-    async (request) => {
-      const { typeId, dimensionId } = request.body;
-      await ensureSubject(
-        app.db,
-        { typeId: toId(typeId), dimensionId: toId(dimensionId), userId: caller(request).id },
-        now(),
-      );
-      return { success: true };
-    },
+    (request) => createTop5Subject(app.db, { userId: signedInUser(request).id, ...request.body }, now()),
   );
 
   app.post(
     '/tops/save',
     {
-      preValidation: requireUser,
+      onRequest: requireVerifiedUser,
       schema: {
-        body: Type.Object({ ...SubjectFields, options: RankedOptionsBody }),
-        response: ok(Type.Object({ top5Id: Type.Integer() })),
+        tags,
+        summary: "Save the caller's Top 5 of a subject",
+        body: SaveTop5Request,
+        response: { 200: SaveTop5Reply, '4xx': ErrorReply },
       },
     },
-    async (request) => {
-      const { typeId, dimensionId, options } = request.body;
-      return saveTop5(
-        app.db,
-        { typeId: toId(typeId), dimensionId: toId(dimensionId), userId: verifiedCaller(request).id, options },
-        now(),
-      );
-    },
+    (request) => saveTop5(app.db, { userId: signedInUser(request).id, ...request.body }, now()),
   );
 
-  // prevSubmitOptions is what the client last sent; the stored list is the authority.
   app.post(
     '/tops/update',
     {
-      preValidation: requireUser,
+      onRequest: requireVerifiedUser,
       schema: {
-        body: Type.Object({
-          top5Id: Id,
-          dimensionId: IdOrIdText,
-          options: RankedOptionsBody,
-          prevSubmitOptions: Type.Optional(
-            Type.Union([
-              Type.Array(Type.Object({ optionId: Type.Integer(), rank: Type.Integer() }), { maxItems: 5 }),
-              Type.Null(),
-            ]),
-          ),
-        }),
-        response: ok(Type.Object({ top5Id: Type.Integer() })),
+        tags,
+        summary: "Replace the options of the caller's Top 5",
+        body: UpdateTop5Request,
+        response: { 200: UpdateTop5Reply, '4xx': ErrorReply },
       },
     },
-    async (request) => {
-      const { top5Id, dimensionId, options } = request.body;
-      return updateTop5(
-        app.db,
-        { top5Id, dimensionId: toId(dimensionId), userId: verifiedCaller(request).id, options },
-        now(),
-      );
-    },
+    (request) => updateTop5(app.db, { userId: signedInUser(request).id, ...request.body }, now()),
   );
 
   app.get(
     '/tops/tags',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
-        querystring: Type.Object({
-          typeId: Id,
-          dimensionId: Id,
-          isUser: Type.Optional(Type.Boolean({ default: false })),
-        }),
-        response: ok(
-          Type.Object({
-            finalTags: Type.Optional(Type.Array(WordCloudTagSchema)),
-            userRankedOptions: Type.Optional(
-              Type.Array(
-                Type.Object({ option_id: Type.Integer(), option_name: Type.String(), rank: Type.Integer() }),
-              ),
-            ),
-            userTop5Id: Type.Optional(Type.Integer()),
-          }),
-        ),
+        tags,
+        summary: "A subject's word-cloud tags, with the caller's own list when asked",
+        querystring: Top5TagsQuery,
+        response: { 200: AnyTop5TagsReply, '4xx': ErrorReply },
       },
     },
-    async (request) => {
-      const { typeId, dimensionId, isUser } = request.query;
-      if (isUser) return userTop5Tags(app.db, { typeId, dimensionId, userId: caller(request).id });
-      return top5Tags(app.db, typeId, dimensionId);
-    },
+    (request) => top5Tags(app.db, { userId: signedInUser(request).id, ...request.query }),
   );
 
   app.get(
     '/tops/dimensions/tags',
     {
-      preValidation: requireUser,
+      onRequest: requireUser,
       schema: {
-        querystring: Type.Object({
-          cursor: Type.Optional(Cursor),
-          q: Type.Optional(SearchText),
-          limit: Type.Optional(PageLimit),
-        }),
-        response: ok(
-          Type.Object({
-            dimensions: Type.Array(
-              Type.Object({
-                dimension_id: Type.Integer(),
-                dimension_name: Type.String(),
-                type_id: Type.Integer(),
-                type_name: Type.String(),
-                finalTags: Type.Array(
-                  Type.Object({
-                    option_id: Type.Integer(),
-                    option_name: Type.String(),
-                    score: Type.Number(),
-                  }),
-                ),
-              }),
-            ),
-            ...pageInfoFields,
-          }),
-        ),
+        tags,
+        summary: 'Top-5 subjects matching a search, with their best tags',
+        querystring: Top5ListQuery,
+        response: { 200: Top5ListReply, '4xx': ErrorReply },
       },
     },
-    async (request) => {
-      const { cursor, q, limit = 20 } = request.query;
-      return top5Subjects(app.db, { cursor, q, limit });
-    },
+    (request) => top5Subjects(app.db, request.query),
   );
-}
+};

@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { PROTECTED_KEYS, type PersistentStore } from './types';
 
 export { fastStore } from './fastStore';
+export { PROTECTED_KEYS } from './types';
 export type { FastStore, PersistentStore } from './types';
 
 const isProtected = (key: string): boolean => PROTECTED_KEYS.includes(key);

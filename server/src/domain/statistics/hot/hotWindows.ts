@@ -1,5 +1,6 @@
-export const hotWindows = ['1h', '4h', '12h', '24h'] as const;
-export type HotWindow = (typeof hotWindows)[number];
+import type { HotTimeWindow } from '@vellumo/contract';
+
+export type HotWindow = HotTimeWindow;
 
 const hour = 3_600_000;
 

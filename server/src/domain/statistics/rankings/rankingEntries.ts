@@ -1,11 +1,11 @@
-import type { PageInfo, RankingEntry } from '@vellumo/contract';
+import type { PageInfo, PublicRankingsQuery, RankingEntry, UserRankingsQuery } from '@vellumo/contract';
 import { sql } from 'kysely';
 
 import type { Db } from '../../../db/database.js';
+import { decodeCursor, wholeNumbers } from '../../lists/cursor.js';
+import { fieldSearchCondition } from '../../lists/fieldSearch.js';
+import { keysetPage } from '../../lists/keysetPage.js';
 import { dimensionNames, optionNames } from '../catalogNames.js';
-import { decodeCursor, encodeCursor } from '../paging/cursor.js';
-import { containsPattern } from '../../../db/likePattern.js';
-import { searchTerms } from '../search/searchTerms.js';
 import { layeredRanks, type WinEdge } from './layeredRanks.js';
 
 /** A ranking entry as this service answers it: the type and user names are always filled. */
@@ -17,18 +17,31 @@ export function displayName(userId: number): string {
   return `用户${userId}`;
 }
 
+/** The rankings of one user, the caller's own without `userId`; ranks cut at `rankLimit`. */
+export function userRankings(
+  db: Db,
+  { callerId, userId, rankLimit, ...page }: UserRankingsQuery & { callerId: number },
+): Promise<FilledRankingsReply> {
+  return rankingEntries(db, { ...page, userId: userId ?? callerId, maxRank: rankLimit });
+}
+
+/** Everybody's rankings; ranks cut at `maxRank`. */
+export function publicRankings(db: Db, input: PublicRankingsQuery): Promise<FilledRankingsReply> {
+  return rankingEntries(db, input);
+}
+
 /**
  * One entry per user, play and dimension in which the user gave a decided answer, the most
  * recently answered first. Its rankings are the layered order of the user's current wins
  * among the play's options in that dimension, cut to ranks up to `maxRank` when given.
  * The search text is "类型，维度" (one term: either name).
  */
-export async function rankingEntries(
+async function rankingEntries(
   db: Db,
-  input: { userId?: number; limit: number; maxRank?: number; cursor?: string; q?: string },
+  input: { userId?: number; limit?: number; maxRank?: number; cursor?: string; q?: string },
 ): Promise<FilledRankingsReply> {
-  const after = decodeCursor(input.cursor, 4);
-  const [first, second] = searchTerms(input.q, 2);
+  const limit = input.limit ?? 20;
+  const after = decodeCursor(input.cursor, wholeNumbers(4));
   let query = db
     .selectFrom('ranking_entries as r')
     .select(['r.user_id', 'r.play_id', 'r.dimension_id', 'r.last_answered_at'])
@@ -36,27 +49,17 @@ export async function rankingEntries(
     .orderBy('r.user_id', 'desc')
     .orderBy('r.play_id', 'desc')
     .orderBy('r.dimension_id', 'desc')
-    .limit(input.limit + 1);
+    .limit(limit + 1);
   if (input.userId !== undefined) query = query.where('r.user_id', '=', input.userId);
-  if (first !== undefined || second !== undefined) {
-    let dimensions = db
-      .selectFrom('dimensions as d')
-      .innerJoin('types as t', 't.id', 'd.type_id')
-      .select('d.id');
-    if (first !== undefined && second === undefined) {
-      const pattern = containsPattern(first);
-      dimensions = dimensions.where(
-        sql<boolean>`(t.name_key LIKE ${pattern} ESCAPE '\\' OR d.name_key LIKE ${pattern} ESCAPE '\\')`,
-      );
-    } else {
-      if (first !== undefined) {
-        dimensions = dimensions.where(sql<boolean>`t.name_key LIKE ${containsPattern(first)} ESCAPE '\\'`);
-      }
-      if (second !== undefined) {
-        dimensions = dimensions.where(sql<boolean>`d.name_key LIKE ${containsPattern(second)} ESCAPE '\\'`);
-      }
-    }
-    query = query.where('r.dimension_id', 'in', dimensions);
+  const search = fieldSearchCondition(input.q, [['t.name_key'], ['d.name_key']]);
+  if (search) {
+    query = query.where('r.dimension_id', 'in', (eb) =>
+      eb
+        .selectFrom('dimensions as d')
+        .innerJoin('types as t', 't.id', 'd.type_id')
+        .select('d.id')
+        .where(search),
+    );
   }
   if (after) {
     const [time, userId, playId, dimensionId] = after;
@@ -64,10 +67,16 @@ export async function rankingEntries(
       sql<boolean>`(r.last_answered_at, r.user_id, r.play_id, r.dimension_id) < (${time}, ${userId}, ${playId}, ${dimensionId})`,
     );
   }
-  const rows = await query.execute();
-  const page = rows.slice(0, input.limit);
-  const hasMore = rows.length > input.limit;
-  const last = page.at(-1);
+  const {
+    rows: page,
+    hasMore,
+    nextCursor,
+  } = keysetPage(await query.execute(), limit, (row) => [
+    row.last_answered_at,
+    row.user_id,
+    row.play_id,
+    row.dimension_id,
+  ]);
 
   const dims = await dimensionNames(
     db,
@@ -100,13 +109,7 @@ export async function rankingEntries(
   });
   return {
     data: entries,
-    pagination: {
-      hasMore,
-      nextCursor:
-        hasMore && last
-          ? encodeCursor([last.last_answered_at, last.user_id, last.play_id, last.dimension_id])
-          : null,
-    },
+    pagination: { hasMore, nextCursor },
   };
 }
 

@@ -1,8 +1,17 @@
 import type {
+  AnyTop5TagsReply,
+  CreateTopRequest,
+  SaveTop5Reply,
+  SaveTop5Request,
+  Top5ListQuery,
   Top5ListReply,
   Top5ListTag,
   Top5RankedOption,
   Top5Subject,
+  Top5TagsQuery,
+  Top5TagsReply,
+  UpdateTop5Reply,
+  UpdateTop5Request,
   UserTop5TagsReply,
   WordCloudTag,
 } from '@vellumo/contract';
@@ -10,9 +19,9 @@ import { sql } from 'kysely';
 
 import type { Db } from '../../../db/database.js';
 import { DomainError, invalidInput } from '../../../errors.js';
-import { decodeCursor, encodeCursor } from '../paging/cursor.js';
-import { containsPattern } from '../../../db/likePattern.js';
-import { searchTerms } from '../search/searchTerms.js';
+import { decodeCursor, wholeNumbers } from '../../lists/cursor.js';
+import { fieldSearchCondition } from '../../lists/fieldSearch.js';
+import { keysetPage } from '../../lists/keysetPage.js';
 
 /** The most tags a word cloud gets; the cloud cannot lay out more in its box anyway. */
 const cloudTagLimit = 100;
@@ -31,8 +40,21 @@ async function dimensionOfType(db: Db, typeId: number, dimensionId: number): Pro
   if (dimension.type_id !== typeId) throw invalidInput('the dimension belongs to another type');
 }
 
+/** Ids reach the Top-5 bodies as numbers, or from shared links as decimal text. */
+const toId = (value: number | string): number => (typeof value === 'number' ? value : Number(value));
+
+/** Makes the type and dimension a Top-5 subject; a subject that exists stays as it is. */
+export async function createTop5Subject(
+  db: Db,
+  { userId, typeId, dimensionId }: CreateTopRequest & { userId: number },
+  now: number,
+): Promise<{ success: true }> {
+  await ensureSubject(db, { typeId: toId(typeId), dimensionId: toId(dimensionId), userId }, now);
+  return { success: true };
+}
+
 /** Makes the type and dimension a Top-5 subject; a subject that exists is returned as it is. */
-export async function ensureSubject(
+async function ensureSubject(
   db: Db,
   input: { typeId: number; dimensionId: number; userId: number },
   now: number,
@@ -87,9 +109,10 @@ async function writeEntries(db: Db, listId: number, options: readonly Top5Ranked
 /** Stores the user's list for the subject; a second save for the same subject replaces the same list. */
 export async function saveTop5(
   db: Db,
-  input: { typeId: number; dimensionId: number; userId: number; options: readonly Top5RankedOption[] },
+  request: SaveTop5Request & { userId: number },
   now: number,
-): Promise<{ top5Id: number }> {
+): Promise<SaveTop5Reply> {
+  const input = { ...request, typeId: toId(request.typeId), dimensionId: toId(request.dimensionId) };
   await dimensionOfType(db, input.typeId, input.dimensionId);
   await checkRankedOptions(db, input.typeId, input.options);
   return db.transaction().execute(async (trx) => {
@@ -110,12 +133,16 @@ export async function saveTop5(
   });
 }
 
-/** Replaces the options of a list; only its owner may. */
+/**
+ * Replaces the options of a list; only its owner may. `prevSubmitOptions` is what the client
+ * last sent; the stored list is the authority, so it is not read.
+ */
 export async function updateTop5(
   db: Db,
-  input: { top5Id: number; dimensionId: number; userId: number; options: readonly Top5RankedOption[] },
+  request: UpdateTop5Request & { userId: number },
   now: number,
-): Promise<{ top5Id: number }> {
+): Promise<UpdateTop5Reply> {
+  const input = { ...request, dimensionId: toId(request.dimensionId) };
   const list = await db
     .selectFrom('top5_lists as l')
     .innerJoin('top5_subjects as s', 's.id', 'l.subject_id')
@@ -172,18 +199,27 @@ async function subjectOf(db: Db, typeId: number, dimensionId: number): Promise<S
 const cloudTags = (tags: Top5ListTag[]): WordCloudTag[] =>
   tags.map(({ option_name, score }) => ({ option_name, score }));
 
-export async function top5Tags(
+/** Everybody's tags of a subject, or with `isUser` the caller's own list beside them. */
+export function top5Tags(
   db: Db,
-  typeId: number,
-  dimensionId: number,
-): Promise<{ finalTags: WordCloudTag[] }> {
+  { userId, typeId, dimensionId, isUser }: Top5TagsQuery & { userId: number },
+): Promise<AnyTop5TagsReply> {
+  return isUser
+    ? userTop5Tags(db, { typeId, dimensionId, userId })
+    : everybodysTags(db, { typeId, dimensionId });
+}
+
+async function everybodysTags(
+  db: Db,
+  { typeId, dimensionId }: { typeId: number; dimensionId: number },
+): Promise<Top5TagsReply> {
   const subject = await subjectOf(db, typeId, dimensionId);
   if (!subject) return { finalTags: [] };
   return { finalTags: cloudTags((await tagsOfSubjects(db, [subject.id], cloudTagLimit)).get(subject.id)!) };
 }
 
 /** The caller's own list with everybody's tags, or an empty object when the caller has none. */
-export async function userTop5Tags(
+async function userTop5Tags(
   db: Db,
   input: { typeId: number; dimensionId: number; userId: number },
 ): Promise<UserTop5TagsReply> {
@@ -212,34 +248,20 @@ export async function userTop5Tags(
 }
 
 /** Subjects newest first with their best tags; the search text is "类型，维度" (one term: either name). */
-export async function top5Subjects(
-  db: Db,
-  input: { q?: string; cursor?: string; limit: number },
-): Promise<Top5ListReply> {
-  const [first, second] = searchTerms(input.q, 2);
-  const after = decodeCursor(input.cursor, 1);
+export async function top5Subjects(db: Db, input: Top5ListQuery): Promise<Top5ListReply> {
+  const limit = input.limit ?? 20;
+  const after = decodeCursor(input.cursor, wholeNumbers(1));
   let query = db
     .selectFrom('top5_subjects as s')
     .innerJoin('types as t', 't.id', 's.type_id')
     .innerJoin('dimensions as d', 'd.id', 's.dimension_id')
     .select(['s.id', 's.type_id', 't.name as type_name', 's.dimension_id', 'd.name as dimension_name'])
     .orderBy('s.id', 'desc')
-    .limit(input.limit + 1);
-  if (first !== undefined && second === undefined) {
-    const pattern = containsPattern(first);
-    query = query.where(
-      sql<boolean>`(t.name_key LIKE ${pattern} ESCAPE '\\' OR d.name_key LIKE ${pattern} ESCAPE '\\')`,
-    );
-  } else {
-    if (first !== undefined)
-      query = query.where(sql<boolean>`t.name_key LIKE ${containsPattern(first)} ESCAPE '\\'`);
-    if (second !== undefined)
-      query = query.where(sql<boolean>`d.name_key LIKE ${containsPattern(second)} ESCAPE '\\'`);
-  }
-  if (after) query = query.where('s.id', '<', after[0]!);
-  const rows = await query.execute();
-  const page = rows.slice(0, input.limit);
-  const hasMore = rows.length > input.limit;
+    .limit(limit + 1);
+  const search = fieldSearchCondition(input.q, [['t.name_key'], ['d.name_key']]);
+  if (search) query = query.where(search);
+  if (after) query = query.where('s.id', '<', after[0]);
+  const { rows: page, hasMore, nextCursor } = keysetPage(await query.execute(), limit, (row) => [row.id]);
   const tags = await tagsOfSubjects(
     db,
     page.map((r) => r.id),
@@ -252,5 +274,5 @@ export async function top5Subjects(
     type_name: r.type_name,
     finalTags: tags.get(r.id)!,
   }));
-  return { dimensions, hasMore, nextCursor: hasMore ? encodeCursor([page.at(-1)!.id]) : null };
+  return { dimensions, hasMore, nextCursor };
 }

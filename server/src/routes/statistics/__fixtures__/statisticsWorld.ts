@@ -21,13 +21,15 @@ export async function addCatalog(
   optionNames: string[],
   dimensionNames: string[],
 ): Promise<Catalog> {
-  const type = await createType(db, userId, typeName);
+  const type = await createType(db, { userId, typeName });
   const option: Record<string, number> = {};
-  for (const name of optionNames)
-    option[name] = (await createOption(db, userId, type.type_id, name)).option_id;
+  for (const optionName of optionNames)
+    option[optionName] = (await createOption(db, { userId, typeId: type.type_id, optionName })).option_id;
   const dimension: Record<string, number> = {};
-  for (const name of dimensionNames) {
-    dimension[name] = (await createDimension(db, userId, type.type_id, name)).dimension_id;
+  for (const dimensionName of dimensionNames) {
+    dimension[dimensionName] = (
+      await createDimension(db, { userId, typeId: type.type_id, dimensionName })
+    ).dimension_id;
   }
   return { typeId: type.type_id, typeName: type.type_name, option, dimension };
 }
@@ -50,22 +52,18 @@ export async function addPlay(
       option_b_name: b.option_name,
     })),
   );
-  return savePlay(
-    db,
-    userId,
-    {
-      user_id: String(userId),
-      type_id: catalog.typeId,
-      type_name: catalog.typeName,
-      options,
-      dimensions: dimensionNames.map((name) => ({
-        dimension_id: catalog.dimension[name]!,
-        dimension_name: name,
-        questions: pairs,
-      })),
-    },
-    now,
-  );
+  const play = {
+    user_id: String(userId),
+    type_id: catalog.typeId,
+    type_name: catalog.typeName,
+    options,
+    dimensions: dimensionNames.map((name) => ({
+      dimension_id: catalog.dimension[name]!,
+      dimension_name: name,
+      questions: pairs,
+    })),
+  };
+  return (await savePlay(db, { userId, play }, now)).play_id;
 }
 
 export async function questionId(db: Db, catalog: Catalog, dimension: string, x: string, y: string) {
@@ -101,22 +99,19 @@ export async function answer(
   const id = await questionId(db, catalog, input.dimension, input.winner ?? input.other!, input.loser);
   const optionB = Math.max(winnerId, loserId);
   const chosen = input.winner === null ? -1 : winnerId;
+  const vote = {
+    questionId: id,
+    dimensionId: catalog.dimension[input.dimension]!,
+    typeId: catalog.typeId,
+    playId: input.playId ?? -1,
+    selectedOption: chosen,
+    loserId,
+    isA: loserId === optionB,
+    prevSelectedOption: -1,
+  };
   await recordAnswers(
     db,
-    userId,
-    [
-      {
-        questionId: id,
-        dimensionId: catalog.dimension[input.dimension]!,
-        typeId: catalog.typeId,
-        playId: input.playId ?? -1,
-        selectedOption: chosen,
-        loserId,
-        isA: loserId === optionB,
-        prevSelectedOption: -1,
-      },
-    ],
-    input.playId === undefined ? 'next' : 'play',
+    { userId, votes: [vote], way: input.playId === undefined ? 'next' : 'play' },
     input.at ?? Date.now(),
   );
   return id;

@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { nextChinaMidnight } from '../domain/statistics/daily/chinaDay.js';
+
+// The daily lists are computed a minute after midnight, when the day's last answers are in.
+const dailyDelayMs = 60_000;
+
+/**
+ * The service's two scheduled jobs, from start to close and outside test mode (tests run them
+ * by hand): the stored hot play lists, rebuilt every HOT_PLAYS_REFRESH_SECONDS, and the daily
+ * hot dimensions and options, computed just after every China midnight. At start each builds
+ * what is missing before the first request comes.
+ */
+export const schedulesPlugin = fp(
+  async (app: FastifyInstance) => {
+    if (app.config.mode === 'test') return;
+    let dailyTimer: NodeJS.Timeout | undefined;
+
+    const scheduleDaily = () => {
+      const wait = nextChinaMidnight(Date.now()) + dailyDelayMs - Date.now();
+      dailyTimer = setTimeout(() => {
+        app.statistics.recomputeDailyLists().then(
+          () => app.log.info('daily hot lists recomputed'),
+          (error: unknown) => app.log.error({ err: error }, 'daily hot lists failed'),
+        );
+        scheduleDaily();
+      }, wait);
+      dailyTimer.unref();
+    };
+
+    app.addHook('onReady', async () => {
+      await app.hotPlayLists.start(app.log);
+      // Reading the day's lists computes them when they are missing.
+      await app.statistics
+        .hotDimensions()
+        .catch((error: unknown) => app.log.error({ err: error }, 'hot dimensions failed'));
+      await app.statistics
+        .hotOptions()
+        .catch((error: unknown) => app.log.error({ err: error }, 'hot options failed'));
+      scheduleDaily();
+    });
+    app.addHook('onClose', async () => {
+      clearTimeout(dailyTimer);
+      await app.hotPlayLists.stop();
+    });
+  },
+  { name: 'schedules', dependencies: ['area-services'] },
+);
