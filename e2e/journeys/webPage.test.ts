@@ -6,6 +6,8 @@ import type { BrowserContext, Page, Response } from 'playwright-core';
 import { createPlayViaApi } from '../harness/plays.js';
 import { startProduct, type Product } from '../harness/product.js';
 import { DEMO_USER, loginViaApi } from '../harness/session.js';
+import { callApi } from '../harness/api.js';
+import { cloudTags, firstTop5Subject, optionNamed, top5SharePath } from '../harness/top5.js';
 
 async function waitUntil(condition: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 100 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 50));
@@ -49,7 +51,7 @@ describe('the web page as served', () => {
   });
   after(() => product.close());
 
-  it('runs under its Content-Security-Policy, login to a play, with no violation', async () => {
+  it('runs under its Content-Security-Policy, login to a play and a word cloud, with no violation', async () => {
     const { context, violations, scripts } = await watchedContext(product);
     try {
       const page = await context.newPage();
@@ -80,20 +82,42 @@ describe('the web page as served', () => {
       await product.screenshot(page, 'web-page-play-tab');
 
       // A play of its own, so that it has questions left to answer.
-      const { playId } = await createPlayViaApi(
-        product.baseUrl,
-        await loginViaApi(product.baseUrl, DEMO_USER),
-        {
-          label: '策略',
-          optionCount: 3,
-          dimensionCount: 1,
-        },
-      );
+      const session = await loginViaApi(product.baseUrl, DEMO_USER);
+      const { playId } = await createPlayViaApi(product.baseUrl, session, {
+        label: '策略',
+        optionCount: 3,
+        dimensionCount: 1,
+      });
       await page.goto(`${product.baseUrl}/share/play?playId=${playId}`);
       await page.getByTestId('mode-card-pk').click({ timeout: 20_000 });
       await page.getByText('开始PK模式').click();
       await page.getByTestId('play-option-a').filter({ visible: true }).waitFor({ timeout: 15_000 });
       await product.screenshot(page, 'web-page-answering');
+
+      // A Top 5 of the user's own on a subject of the demo data, so that its page shows the cloud.
+      const subject = await firstTop5Subject(product.baseUrl, session.token);
+      const [best] = await cloudTags(product.baseUrl, session.token, subject);
+      assert.ok(best, 'the subject has tags');
+      const option = await optionNamed(product.baseUrl, session.token, subject.type_id, best.option_name);
+      const saved = await callApi(product.baseUrl, 'POST', '/tops/save', {
+        token: session.token,
+        body: {
+          typeId: subject.type_id,
+          typeName: subject.type_name,
+          dimensionId: subject.dimension_id,
+          dimensionName: subject.dimension_name,
+          options: [{ optionId: option.option_id, rank: 1 }],
+        },
+      });
+      assert.equal(saved.status, 200, JSON.stringify(saved.body));
+      await page.goto(`${product.baseUrl}${top5SharePath(subject)}`);
+      await page
+        .getByTestId('word-cloud')
+        .filter({ visible: true })
+        .locator('[aria-label]')
+        .first()
+        .waitFor({ timeout: 20_000 });
+      await product.screenshot(page, 'web-page-word-cloud');
 
       assert.deepEqual(violations, []);
       // The watch itself works: style text added now is refused and reported.
