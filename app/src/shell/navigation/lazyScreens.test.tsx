@@ -50,6 +50,21 @@ describe('lazily loaded screens', () => {
     expect(screen.getByTestId('greeting')).toHaveTextContent('你好 小红');
   });
 
+  it('a preloaded group is fetched once, before its screen shows, which then needs no spinner', async () => {
+    const { load, calls } = deferredLoader();
+    const group = lazyGroup('test', load);
+    const LazyGreeting = group.screen('Greeting');
+
+    group.preload();
+    group.preload();
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0]!.resolve({ Greeting }));
+
+    renderWithProviders(LazyGreeting, { routeName: 'Feedback', params: { name: '小刚' } });
+    expect(screen.getByTestId('greeting')).toHaveTextContent('你好 小刚');
+    expect(calls).toHaveLength(1);
+  });
+
   it('a group handed over at once renders its screen straight away, as on phones', () => {
     const load = jest.fn(() => ({ Greeting }));
     const group = lazyGroup('test', load);

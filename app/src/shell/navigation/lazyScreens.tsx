@@ -13,6 +13,8 @@ type AnyScreen = ComponentType<any>;
 export type ScreenGroup<G extends Record<string, AnyScreen>> = {
   /** The screen `name` of the group, as a component that shows a spinner until the group is there. */
   screen: <K extends keyof G & string>(name: K) => G[K];
+  /** Starts fetching the group before any of its screens is shown. */
+  preload: () => void;
 };
 
 type GroupState<G> =
@@ -95,7 +97,12 @@ export function lazyGroup<G extends Record<string, AnyScreen>>(
     return LazyScreen as G[K];
   };
 
-  return { screen };
+  return {
+    screen,
+    preload: () => {
+      if (state.status === 'idle' || state.status === 'failed') start();
+    },
+  };
 }
 
 function ScreenLoading() {

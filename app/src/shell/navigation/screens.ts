@@ -2,7 +2,9 @@ import type { ComponentType } from 'react';
 
 // eslint-disable-next-line no-restricted-imports -- the first route of a signed-out start
 import { LoginScreen } from '@/account/LoginScreen';
+import { logger } from '@/service/logger';
 import { PrivacyPolicyModal } from '@/shell/legal/PrivacyPolicyModal';
+import { persistentStore } from '@/shell/platform/storage';
 
 import { lazyGroup } from './lazyScreens';
 import { loadDocumentScreens, loadSignedInScreens, loadSignedOutScreens } from './screenGroups';
@@ -16,6 +18,15 @@ import type { RootStackParamList } from './types';
 const signedIn = lazyGroup('signed-in', loadSignedInScreens);
 const signedOut = lazyGroup('signed-out', loadSignedOutScreens);
 const documents = lazyGroup('document', loadDocumentScreens);
+
+// A stored session opens the tabs next: their group is fetched while the session is still being
+// read and the first render runs, instead of after them.
+persistentStore.getItem('userToken').then(
+  (token) => {
+    if (token) signedIn.preload();
+  },
+  (error: unknown) => logger.warn('Cannot check for a stored session:', error),
+);
 
 /** The bottom tabs, with the signed-in group. */
 export const MainTabsScreen = signedIn.screen('MainTabs');
