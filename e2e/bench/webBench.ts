@@ -245,7 +245,7 @@ function printReport(
   bytesRow('iOS bundle (Hermes bytecode)', (f) => f.ios);
   for (const network of ['fast', 'slow']) {
     rows.push({
-      label: `JS bytes sent until the first screen, ${network}`,
+      label: `JS bytes sent until Login shows, ${network}`,
       unit: 'B',
       ratioToBlank: true,
       values: Object.fromEntries(columns.map((c) => [c, timing(c, 'signed out', network, 'scriptBytes')])),
