@@ -2,9 +2,8 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import App from '@/shell/App';
-import { APP_NAME } from '@/shell/appName';
 
 // registerRootComponent registers under "main"; phones built from this project and the web
 // entry both look the component up as "Vellumo" too.
-AppRegistry.registerComponent(APP_NAME, () => App);
+AppRegistry.registerComponent('Vellumo', () => App);
 registerRootComponent(App);

@@ -118,6 +118,8 @@ export function useQuestionList({
   }, []);
 
   const fetchTypeHotQuestions = useCallback(async (typeId: number | null, window: HotTimeWindow) => {
+    // A default load still under way when a search began must not take the grid from it.
+    if (lastQueryRef.current) return;
     typeHotControllerRef.current?.abort();
     const controller = new AbortController();
     typeHotControllerRef.current = controller;
@@ -150,7 +152,9 @@ export function useQuestionList({
     const controller = new AbortController();
     searchControllerRef.current = controller;
     const load = ++gridLoadRef.current;
-    const isCurrent = () => load === gridLoadRef.current && !controller.signal.aborted;
+    // Also dropped once the page has left this query (for the default view or another query).
+    const isCurrent = () =>
+      load === gridLoadRef.current && !controller.signal.aborted && lastQueryRef.current === query;
     setListBusy(true);
     if (isFirstPage) cursorRef.current = null;
     try {

@@ -2,18 +2,25 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { icons, type IconName } from '@/assets/icons';
+import { decorativeProps } from '@/shell/accessibility';
+import { useAuth } from '@/shell/auth/AuthContext';
+import { tabTints } from '@/shell/theme/palette';
 
+import { TAB_NAMES } from './tabNames';
 import { tabScreens } from './tabScreens';
 import type { MainTabParamList } from './types';
-
-export const TAB_ACTIVE_TINT = '#186039';
-export const TAB_INACTIVE_TINT = 'gray';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 function tabIcon(name: IconName) {
   function TabIcon({ color, size }: { color: string; size: number }) {
-    return <Image source={icons[name]} style={{ width: size, height: size, tintColor: color }} />;
+    return (
+      <Image
+        {...decorativeProps}
+        source={icons[name]}
+        style={{ width: size, height: size, tintColor: color }}
+      />
+    );
   }
   return TabIcon;
 }
@@ -23,39 +30,61 @@ function Top5Mark({ color }: { color: string }) {
 }
 
 export function MainTabs() {
+  const { theme } = useAuth();
+  const tints = tabTints(theme);
   return (
     <Tab.Navigator
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
-        tabBarActiveTintColor: TAB_ACTIVE_TINT,
-        tabBarInactiveTintColor: TAB_INACTIVE_TINT,
+        tabBarActiveTintColor: tints.active,
+        tabBarInactiveTintColor: tints.inactive,
       }}
     >
       <Tab.Screen
         name="Home"
         component={tabScreens.Home}
-        options={{ tabBarIcon: tabIcon('home'), tabBarButtonTestID: 'tab-home' }}
+        options={{
+          tabBarIcon: tabIcon('home'),
+          tabBarAccessibilityLabel: TAB_NAMES.Home,
+          tabBarButtonTestID: 'tab-home',
+        }}
       />
       <Tab.Screen
         name="Play"
         component={tabScreens.Play}
-        options={{ tabBarIcon: tabIcon('play'), tabBarButtonTestID: 'tab-play' }}
+        options={{
+          tabBarIcon: tabIcon('play'),
+          tabBarAccessibilityLabel: TAB_NAMES.Play,
+          tabBarButtonTestID: 'tab-play',
+        }}
       />
       <Tab.Screen
         name="Create"
         component={tabScreens.Create}
-        options={{ tabBarIcon: tabIcon('add'), tabBarButtonTestID: 'tab-create' }}
+        options={{
+          tabBarIcon: tabIcon('add'),
+          tabBarAccessibilityLabel: TAB_NAMES.Create,
+          tabBarButtonTestID: 'tab-create',
+        }}
       />
       <Tab.Screen
         name="Top5"
         component={tabScreens.Top5}
-        options={{ tabBarIcon: Top5Mark, tabBarButtonTestID: 'tab-top5' }}
+        options={{
+          tabBarIcon: Top5Mark,
+          tabBarAccessibilityLabel: TAB_NAMES.Top5,
+          tabBarButtonTestID: 'tab-top5',
+        }}
       />
       <Tab.Screen
         name="My"
         component={tabScreens.My}
-        options={{ tabBarIcon: tabIcon('user'), tabBarButtonTestID: 'tab-my' }}
+        options={{
+          tabBarIcon: tabIcon('user'),
+          tabBarAccessibilityLabel: TAB_NAMES.My,
+          tabBarButtonTestID: 'tab-my',
+        }}
       />
     </Tab.Navigator>
   );

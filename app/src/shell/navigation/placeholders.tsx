@@ -1,11 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAuth } from '@/shell/auth/AuthContext';
+
 /** A stand-in for a screen that is not built yet; shows its route name. */
 function placeholder(routeName: string) {
   function PlaceholderScreen() {
+    const { theme } = useAuth();
     return (
-      <View style={styles.root} testID={`placeholder-${routeName}`}>
-        <Text>{routeName}</Text>
+      <View
+        style={[styles.root, { backgroundColor: theme.colors.background }]}
+        testID={`placeholder-${routeName}`}
+      >
+        <Text style={{ color: theme.colors.text }}>{routeName}</Text>
       </View>
     );
   }

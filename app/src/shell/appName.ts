@@ -1,2 +1,0 @@
-/** The name the root component is registered under, also the app's display name and page title. */
-export const APP_NAME = 'Vellumo';
