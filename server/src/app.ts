@@ -68,6 +68,8 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     },
     bodyLimit: 64 * 1024,
     ...connectionOptions(config.connections),
+    // Behind load balancers, only their X-Forwarded-For names the client (request.ip).
+    trustProxy: config.trustProxy,
   });
   app.decorate('config', config);
   registerShutdownDeadline(app, config.connections);
@@ -78,6 +80,8 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   await registerCompression(app);
   await app.register(databasePlugin, {
     databasePath: config.databasePath,
+    databaseUrl: config.databaseUrl,
+    databasePoolSize: config.databasePoolSize,
     faultHoldMs: config.health.faultHoldMs,
   });
   await app.register(areaServicesPlugin);
