@@ -75,6 +75,28 @@ describe('browser security headers', () => {
     });
   }
 
+  it('believes "https" from a trusted balancer only', async () => {
+    const behind = await buildTestApp({ WEB_DIST: webDist, TRUST_PROXY: '127.0.0.1' });
+    try {
+      const cases = [
+        { name: 'the balancer', app: behind.app, remoteAddress: '127.0.0.1', hsts: HSTS },
+        { name: 'anybody else', app: behind.app, remoteAddress: '203.0.113.9', hsts: undefined },
+        { name: 'any client without TRUST_PROXY', app: t.app, remoteAddress: '127.0.0.1', hsts: undefined },
+      ];
+      for (const { name, app, remoteAddress, hsts } of cases) {
+        const res = await app.inject({
+          method: 'GET',
+          url: '/health',
+          remoteAddress,
+          headers: { 'x-forwarded-proto': 'https' },
+        });
+        assert.equal(res.headers['strict-transport-security'], hsts, name);
+      }
+    } finally {
+      await behind.close();
+    }
+  });
+
   it('promises https (HSTS) on replies sent over https', async () => {
     const certDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-tls-'));
     const { key, cert } = selfSignedCertificate(certDir);

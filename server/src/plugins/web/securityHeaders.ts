@@ -44,8 +44,8 @@ export function contentSecurityPolicy(hashes: InlineHashes): Record<string, stri
 }
 
 /**
- * Security headers on every reply, pages and JSON alike. HSTS only over https (directly or, when
- * the proxy is trusted, as the proxy reports it): over plain http browsers ignore it anyway, and a
+ * Security headers on every reply, pages and JSON alike. HSTS only over https (directly or, from a
+ * balancer in TRUST_PROXY, as it reports it): over plain http browsers ignore it anyway, and a
  * development server on http must not promise https for its host.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, webDistPath: string): Promise<void> {
