@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import { icons, type IconName } from '@/assets/icons';
 
-import { tabScreens } from './screens';
+import { tabRouteNames, tabRoutes, type TabRouteName } from './tabRoutes';
 import type { MainTabParamList } from './types';
 
 export const TAB_ACTIVE_TINT = '#186039';
@@ -22,6 +22,18 @@ function Top5Mark({ color }: { color: string }) {
   return <Text style={[styles.top5Mark, { color }]}>Top 5</Text>;
 }
 
+function renderTab<Name extends TabRouteName>(name: Name) {
+  const { component, mark, testID } = tabRoutes[name];
+  return (
+    <Tab.Screen
+      key={name}
+      name={name}
+      component={component}
+      options={{ tabBarIcon: mark === 'text' ? Top5Mark : tabIcon(mark), tabBarButtonTestID: testID }}
+    />
+  );
+}
+
 export function MainTabs() {
   return (
     <Tab.Navigator
@@ -32,31 +44,7 @@ export function MainTabs() {
         tabBarInactiveTintColor: TAB_INACTIVE_TINT,
       }}
     >
-      <Tab.Screen
-        name="Home"
-        component={tabScreens.Home}
-        options={{ tabBarIcon: tabIcon('home'), tabBarButtonTestID: 'tab-home' }}
-      />
-      <Tab.Screen
-        name="Play"
-        component={tabScreens.Play}
-        options={{ tabBarIcon: tabIcon('play'), tabBarButtonTestID: 'tab-play' }}
-      />
-      <Tab.Screen
-        name="Create"
-        component={tabScreens.Create}
-        options={{ tabBarIcon: tabIcon('add'), tabBarButtonTestID: 'tab-create' }}
-      />
-      <Tab.Screen
-        name="Top5"
-        component={tabScreens.Top5}
-        options={{ tabBarIcon: Top5Mark, tabBarButtonTestID: 'tab-top5' }}
-      />
-      <Tab.Screen
-        name="My"
-        component={tabScreens.My}
-        options={{ tabBarIcon: tabIcon('user'), tabBarButtonTestID: 'tab-my' }}
-      />
+      {tabRouteNames.map(renderTab)}
     </Tab.Navigator>
   );
 }
