@@ -12,8 +12,16 @@ export type PlayScreenProps = MainTabScreenProps<'Play'>;
 /** The Play tab: everybody's plays or the user's own, with a search over type, dimension, option. */
 export function PlayScreen({ route }: PlayScreenProps) {
   const { theme } = useAuth();
-  // Read once: later openings of the tab only bring a new refresh stamp.
-  const [isMy, setIsMy] = useState(() => route.params?.isMy === true);
+  const params = route.params;
+  const [isMy, setIsMy] = useState(() => params?.isMy === true);
+  // Every opening of the tab brings new parameters. One that names the mode switches to it, on a
+  // tab already mounted too (the return after creating a play opens the user's own plays); an
+  // opening without it, and every other render, leaves the toggle as the user set it.
+  const [openedWith, setOpenedWith] = useState(params);
+  if (params !== openedWith) {
+    setOpenedWith(params);
+    if (params?.isMy !== undefined) setIsMy(params.isMy);
+  }
   const [searchText, setSearchText] = useState('');
   const [activeSearchQuery, setActiveSearchQuery] = useState('');
 
