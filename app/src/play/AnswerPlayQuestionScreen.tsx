@@ -11,8 +11,9 @@ import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 
 import { HeaderButtons, IconButton, QuestionPanel, TextButton } from './components/QuestionPanel';
+import { playAnswerSides } from './answerRules';
 import { sharePlay } from './shareLinks';
-import { NO_OPTION, useQuestionLoader } from './useQuestionLoader';
+import { useQuestionLoader } from './useQuestionLoader';
 
 export type AnswerPlayQuestionScreenProps = RootStackScreenProps<'AnswerPlayQuestion'>;
 type AnswerWay = 'next' | 'exit';
@@ -59,17 +60,7 @@ export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuesti
     isSubmittingRef.current = true;
     setErrorMessage(null);
     try {
-      const { option_a_id: optionA, option_b_id: optionB } = question;
-      const isSkip = selectedOption === NO_OPTION;
-      const loserId = isSkip
-        ? previousOption === optionB
-          ? optionB
-          : optionA
-        : selectedOption === optionA
-          ? optionB
-          : optionA;
-      const isA = loserId === optionB;
-
+      const { loserId, isA } = playAnswerSides(question, selectedOption, previousOption);
       const result = await submitPlayAnswer({
         questionId: Number(questionId),
         dimensionId: question.dimension_id,

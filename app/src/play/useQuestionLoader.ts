@@ -8,7 +8,7 @@ import { logger } from '@/service/logger';
 import { getQuestionById } from '@/service/questionApi';
 import { showAlert } from '@/shell/platform/alerts';
 
-export const NO_OPTION = -1;
+import { heldVote, NO_OPTION, toggledOption } from './answerRules';
 
 /**
  * Loads one question with the user's current vote on it, when the screen opens and whenever
@@ -43,13 +43,10 @@ export function useQuestionLoader(questionId: number | string, onLoadStart: () =
         return;
       }
       const { question: loaded, selectedOption: held } = result.data;
+      const vote = heldVote(held);
       setQuestion(loaded);
-      if (held !== null && held !== undefined && held !== NO_OPTION) {
-        setSelectedOption(held);
-        setPreviousOption(held);
-      } else {
-        setSelectedOption(NO_OPTION);
-      }
+      setSelectedOption(vote);
+      if (vote !== NO_OPTION) setPreviousOption(vote);
     } catch (error) {
       logger.error('Error fetching question:', error instanceof Error ? error.message : error);
       showLoadAlert(getErrorMessage('UNKNOWN_ERROR'));
@@ -62,7 +59,7 @@ export function useQuestionLoader(questionId: number | string, onLoadStart: () =
 
   /** A tap on an option: it becomes selected, or nothing is when it was selected already. */
   const toggleOption = useCallback((optionId: number) => {
-    setSelectedOption((current) => (current === optionId ? NO_OPTION : optionId));
+    setSelectedOption((current) => toggledOption(current, optionId));
   }, []);
 
   return { question, selectedOption, previousOption, setPreviousOption, toggleOption };
