@@ -14,6 +14,7 @@ import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 
 import { buildPlayData, preselectMode, type PlayDimension, type PlayMode } from './buildPlayData';
+import { findOpenQuestions } from './openQuestions';
 
 export type QuestionRedirectScreenProps = RootStackScreenProps<'QuestionRedirect'>;
 
@@ -109,15 +110,12 @@ export function QuestionRedirectScreen({ navigation, route }: QuestionRedirectSc
     const loaded = await currentPlay();
     if (!loaded) return;
     const { manager, questions, dimensions } = loaded;
-    const votes = manager.getVotes();
     manager.reset();
-    const decided = new Set<number>();
-    for (const { dimensionId } of dimensions) {
-      for (const id of manager.calculateSkippedQuestions(manager.getAllWinPairs(dimensionId), dimensionId)) {
-        decided.add(id);
-      }
-    }
-    const open = questions.map((q) => q.question_id).filter((id) => !votes.has(id) && !decided.has(id));
+    const open = findOpenQuestions(
+      manager,
+      questions.map((q) => q.question_id),
+      dimensions.map((d) => d.dimensionId),
+    );
     const [first] = open;
     if (first !== undefined) {
       navigation.push('AnswerPlayQuestion', {
