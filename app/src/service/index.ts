@@ -1,4 +1,5 @@
 export { API_URL, handleApiResponse, refreshToken, setLogoutFunction, type ApiResult } from './apiClient';
+export { dataOf, ServiceRefusal } from './serviceRefusal';
 export { ErrorTypes, errorMessages, getErrorMessage, type ErrorType, type MessageLanguage } from './errors';
 export { logger, type LogLevel } from './logger';
 export * from './accountApi';

@@ -1,0 +1,110 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/** One page of a list that pages with an opaque cursor. */
+export type Page<Item, Cursor> = { items: readonly Item[]; hasMore: boolean; nextCursor: Cursor | null };
+
+/** How a load ended: its page landed, it failed, or a newer load (or the list going away) made it moot. */
+export type LoadOutcome<P> =
+  { status: 'loaded'; page: P } | { status: 'failed'; error: unknown } | { status: 'superseded' };
+
+/**
+ * What a load does besides the items, called only for the load that counts, at the moment its
+ * reply lands: before any newer load can start.
+ */
+export type LoadHandlers<P> = {
+  /** With the page, beside the items (a scale, a cache). */
+  onPage?: (page: P) => void;
+  onFailure?: (error: unknown) => void;
+  /** Once the load ends, either way. */
+  onSettled?: () => void;
+};
+
+export type PagedListOptions = {
+  /** Whether a next page counts as available before the first one arrived. */
+  initialHasMore?: boolean;
+};
+
+/**
+ * The state machine every paged list shares: the items, whether a load is under way, whether more
+ * pages exist, the cursor of the next page, and the load that counts. Each load supersedes every
+ * earlier one: a reply that arrives after a newer load started, or after the list went away,
+ * changes nothing, so an old query's page never lands on a newer query's list. A first page
+ * replaces the items, a next page is appended. A failed load changes nothing here: what a failure
+ * shows, and whether it ends the paging, is the list's own rule.
+ *
+ * Cancelling requests is the list's own business (its handles differ from list to list); a
+ * cancelled request is superseded by the load that cancelled it.
+ */
+export function usePagedList<Item, Cursor = string>({ initialHasMore = false }: PagedListOptions = {}) {
+  const [items, setItems] = useState<Item[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  const [hasMore, setHasMoreState] = useState(initialHasMore);
+  // Read by handlers between renders.
+  const isLoadingRef = useRef(false);
+  const hasMoreRef = useRef(initialHasMore);
+  const cursorRef = useRef<Cursor | null>(null);
+  const generationRef = useRef(0);
+
+  const setBusy = useCallback((busy: boolean) => {
+    isLoadingRef.current = busy;
+    setIsLoading(busy);
+  }, []);
+
+  const setHasMore = useCallback((more: boolean) => {
+    hasMoreRef.current = more;
+    setHasMoreState(more);
+  }, []);
+
+  const load = useCallback(
+    async <P extends Page<Item, Cursor>>(
+      isFirstPage: boolean,
+      fetchPage: (cursor: Cursor | null) => Promise<P>,
+      handlers: LoadHandlers<P> = {},
+    ): Promise<LoadOutcome<P>> => {
+      const generation = ++generationRef.current;
+      const isCurrent = () => generation === generationRef.current;
+      setBusy(true);
+      if (isFirstPage) cursorRef.current = null;
+      let outcome: LoadOutcome<P> = { status: 'superseded' };
+      try {
+        const page = await fetchPage(cursorRef.current);
+        if (!isCurrent()) return outcome;
+        setItems((previous) => (isFirstPage ? [...page.items] : [...previous, ...page.items]));
+        setHasMore(page.hasMore);
+        cursorRef.current = page.nextCursor;
+        handlers.onPage?.(page);
+        outcome = { status: 'loaded', page };
+      } catch (error) {
+        if (!isCurrent()) return outcome;
+        handlers.onFailure?.(error);
+        outcome = { status: 'failed', error };
+      } finally {
+        if (isCurrent()) {
+          setBusy(false);
+          handlers.onSettled?.();
+        }
+      }
+      return outcome;
+    },
+    [setBusy, setHasMore],
+  );
+
+  /** A next page may be asked for: the list holds items, more exist and no load is under way. */
+  const canLoadMore = useCallback(
+    () => items.length > 0 && hasMoreRef.current && !isLoadingRef.current,
+    [items.length],
+  );
+
+  /** Whether a load is under way at this moment (the state lags a render behind). */
+  const isBusy = useCallback(() => isLoadingRef.current, []);
+
+  // Replies after the list is gone change nothing.
+  useEffect(
+    () => () => {
+      generationRef.current += 1;
+    },
+    [],
+  );
+
+  return { items, isLoading, hasMore, load, canLoadMore, isBusy, setHasMore, setItems };
+}
