@@ -12,7 +12,7 @@ export type LoadOutcome<P> =
  * reply lands: before any newer load can start.
  */
 export type LoadHandlers<P> = {
-  /** With the page, beside the items (a scale, a cache). */
+  /** With the reply, beside the items (a scale, a cache). */
   onPage?: (page: P) => void;
   onFailure?: (error: unknown) => void;
   /** Once the load ends, either way. */
@@ -55,25 +55,23 @@ export function usePagedList<Item, Cursor = string>({ initialHasMore = false }: 
     setHasMoreState(more);
   }, []);
 
-  const load = useCallback(
-    async <P extends Page<Item, Cursor>>(
-      isFirstPage: boolean,
-      fetchPage: (cursor: Cursor | null) => Promise<P>,
-      handlers: LoadHandlers<P> = {},
-    ): Promise<LoadOutcome<P>> => {
+  /** Runs one load; `land` applies its reply to the list, only while the load counts. */
+  const run = useCallback(
+    async <R>(
+      fetchReply: () => Promise<R>,
+      land: (reply: R) => void,
+      handlers: LoadHandlers<R>,
+    ): Promise<LoadOutcome<R>> => {
       const generation = ++generationRef.current;
       const isCurrent = () => generation === generationRef.current;
       setBusy(true);
-      if (isFirstPage) cursorRef.current = null;
-      let outcome: LoadOutcome<P> = { status: 'superseded' };
+      let outcome: LoadOutcome<R> = { status: 'superseded' };
       try {
-        const page = await fetchPage(cursorRef.current);
+        const reply = await fetchReply();
         if (!isCurrent()) return outcome;
-        setItems((previous) => (isFirstPage ? [...page.items] : [...previous, ...page.items]));
-        setHasMore(page.hasMore);
-        cursorRef.current = page.nextCursor;
-        handlers.onPage?.(page);
-        outcome = { status: 'loaded', page };
+        land(reply);
+        handlers.onPage?.(reply);
+        outcome = { status: 'loaded', page: reply };
       } catch (error) {
         if (!isCurrent()) return outcome;
         handlers.onFailure?.(error);
@@ -86,7 +84,38 @@ export function usePagedList<Item, Cursor = string>({ initialHasMore = false }: 
       }
       return outcome;
     },
-    [setBusy, setHasMore],
+    [setBusy],
+  );
+
+  /** A first page (from no cursor) or the next page (from the cursor the last page gave). */
+  const load = useCallback(
+    <P extends Page<Item, Cursor>>(
+      isFirstPage: boolean,
+      fetchPage: (cursor: Cursor | null) => Promise<P>,
+      handlers: LoadHandlers<P> = {},
+    ): Promise<LoadOutcome<P>> => {
+      if (isFirstPage) cursorRef.current = null;
+      return run(
+        () => fetchPage(cursorRef.current),
+        (page) => {
+          setItems((previous) => (isFirstPage ? [...page.items] : [...previous, ...page.items]));
+          setHasMore(page.hasMore);
+          cursorRef.current = page.nextCursor;
+        },
+        handlers,
+      );
+    },
+    [run, setHasMore],
+  );
+
+  /**
+   * A listing that is not paged, shown in the same list: it replaces the items and supersedes, and
+   * is superseded by, any load, but leaves the paging (more pages, the cursor) as it was.
+   */
+  const loadUnpaged = useCallback(
+    (fetchItems: () => Promise<readonly Item[]>, handlers: LoadHandlers<readonly Item[]> = {}) =>
+      run(fetchItems, (listed) => setItems([...listed]), handlers),
+    [run],
   );
 
   /** A next page may be asked for: the list holds items, more exist and no load is under way. */
@@ -106,5 +135,5 @@ export function usePagedList<Item, Cursor = string>({ initialHasMore = false }: 
     [],
   );
 
-  return { items, isLoading, hasMore, load, canLoadMore, isBusy, setHasMore, setItems };
+  return { items, isLoading, hasMore, load, loadUnpaged, canLoadMore, isBusy, setHasMore, setItems };
 }
