@@ -157,4 +157,43 @@ describe('usePagedList', () => {
     await act(async () => next.resolve(page(['b'])));
     expect(result.current.canLoadMore()).toBe(true);
   });
+
+  it('shows an unpaged listing in place of the pages, leaving their paging as it was', async () => {
+    const { result } = renderList();
+    const cursors: (string | null)[] = [];
+    await act(() =>
+      result.current.load(true, async (cursor) => {
+        cursors.push(cursor);
+        return page(['a'], true, 'c-1');
+      }),
+    );
+    await act(() => result.current.loadUnpaged(async () => ['hot-1', 'hot-2']));
+    expect(result.current).toMatchObject({ items: ['hot-1', 'hot-2'], hasMore: true, isLoading: false });
+
+    await act(() =>
+      result.current.load(false, async (cursor) => {
+        cursors.push(cursor);
+        return page(['b'], false);
+      }),
+    );
+    expect(cursors).toEqual([null, 'c-1']);
+  });
+
+  it.each<{ name: string; first: 'paged' | 'unpaged' }>([
+    { name: 'a page that an unpaged load superseded', first: 'paged' },
+    { name: 'an unpaged listing that a page superseded', first: 'unpaged' },
+  ])('drops $name', async ({ first }) => {
+    const { result } = renderList();
+    const older = pending();
+    act(() => {
+      if (first === 'paged') void result.current.load(true, () => older.promise);
+      else void result.current.loadUnpaged(async () => (await older.promise).items);
+    });
+    await act(async () => {
+      if (first === 'paged') await result.current.loadUnpaged(async () => ['newer']);
+      else await result.current.load(true, async () => page(['newer']));
+    });
+    await act(async () => older.resolve(page(['older'])));
+    expect(result.current.items).toEqual(['newer']);
+  });
 });
