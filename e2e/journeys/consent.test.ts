@@ -18,10 +18,7 @@ const storedConsent = (page: Page) =>
 
 /** The header's back control of the screen on top (hidden screens of the stack stay in the page). */
 const pressHeaderBack = (page: Page) =>
-  page
-    .getByRole('link', { name: /(, back|Go back)$/ })
-    .filter({ visible: true })
-    .click();
+  page.getByRole('link', { name: '返回', exact: true }).filter({ visible: true }).click();
 
 const visibleHeading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true });

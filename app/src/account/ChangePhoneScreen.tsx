@@ -1,16 +1,18 @@
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { changePhone, sendVerificationCode } from '@/service/accountApi';
 import { ErrorTypes, getErrorMessage } from '@/service/errors';
 import { logger } from '@/service/logger';
+import { stateProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { CustomButton } from '@/shell/components/CustomButton';
+import { TextField } from '@/shell/components/TextField';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 import { persistentStore } from '@/shell/platform/storage';
 import type { AppTheme } from '@/shell/theme';
-import { placeholderColor } from '@/shell/theme/placeholderColor';
+import { GOLD_FILL, ON_FILL } from '@/shell/theme/palette';
 
 import { createAuthSharedStyles } from './createAuthSharedStyles';
 import { useResendCountdown } from './useResendCountdown';
@@ -93,7 +95,6 @@ export function ChangePhoneScreen({ navigation }: ChangePhoneScreenProps) {
   };
 
   const sendText = isCountingDown ? `${countdown.secondsLeft}s` : '发送';
-  const placeholder = placeholderColor(theme);
 
   return (
     <ScrollView
@@ -105,17 +106,16 @@ export function ChangePhoneScreen({ navigation }: ChangePhoneScreenProps) {
         更换手机号
       </Text>
       {errorMessage ? (
-        <Text style={styles.error} testID="change-phone-error">
+        <Text style={styles.error} accessibilityLiveRegion="polite" testID="change-phone-error">
           {errorMessage}
         </Text>
       ) : null}
 
-      <TextInput
+      <TextField
         style={[shared.input, styles.field]}
         value={newPhone}
         onChangeText={setNewPhone}
         placeholder="新手机号"
-        placeholderTextColor={placeholder}
         accessibilityLabel="新手机号"
         keyboardType="phone-pad"
         autoComplete="tel"
@@ -123,12 +123,11 @@ export function ChangePhoneScreen({ navigation }: ChangePhoneScreenProps) {
       />
 
       <View style={[styles.codeRow, styles.field]}>
-        <TextInput
+        <TextField
           style={[shared.input, styles.codeInput]}
           value={code}
           onChangeText={setCode}
           placeholder="验证码"
-          placeholderTextColor={placeholder}
           accessibilityLabel="验证码"
           keyboardType="number-pad"
           autoComplete="one-time-code"
@@ -137,7 +136,7 @@ export function ChangePhoneScreen({ navigation }: ChangePhoneScreenProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={sendText}
-          accessibilityState={{ disabled: isCountingDown }}
+          {...stateProps({ disabled: isCountingDown })}
           disabled={isCountingDown}
           onPress={() => void handleSendCode()}
           style={[styles.sendButton, isCountingDown && styles.sendButtonWaiting]}
@@ -181,10 +180,10 @@ function createStyles(theme: AppTheme) {
       borderRadius: 6,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: '#CC9D63',
+      backgroundColor: GOLD_FILL,
     },
     sendButtonWaiting: { backgroundColor: '#9E9E9E' },
-    sendText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+    sendText: { color: ON_FILL, fontSize: 15, fontWeight: 'bold' },
     submit: { marginTop: 8 },
   });
 }

@@ -45,6 +45,22 @@ beforeEach(() => resetStores());
 afterEach(() => net?.restore());
 
 describe('LoginScreen', () => {
+  it('names its inputs, its agreement box with its state, and its links', async () => {
+    renderLogin();
+    await act(async () => undefined);
+    expect(screen.getByLabelText('手机号')).toBe(screen.getByTestId('login-phone'));
+    expect(screen.getByLabelText('密码')).toBe(screen.getByTestId('login-password'));
+    const box = () => screen.getByRole('checkbox', { name: '我已阅读并同意《服务协议》和《隐私政策》' });
+    expect(box().props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(box());
+    expect(box().props.accessibilityState).toMatchObject({ checked: true });
+    for (const name of ['《服务协议》', '《隐私政策》', '忘记密码？', '立即注册']) {
+      expect(screen.getByRole('link', { name })).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('link', { name: '立即注册' }));
+    expect(await screen.findByTestId('stub-Register')).toBeTruthy();
+  });
+
   it('with both inputs empty shows both rule messages, phone first, and sends nothing', async () => {
     const fake = answerLoginWith({ body: loginReply });
     renderLogin();

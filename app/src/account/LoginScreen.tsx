@@ -1,23 +1,17 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/assets/icons';
 import { loginUser } from '@/service/accountApi';
 import { ErrorTypes, getErrorMessage } from '@/service/errors';
 import { logger } from '@/service/logger';
+import { checkboxProps, decorativeProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { CustomButton } from '@/shell/components/CustomButton';
+import { TextField } from '@/shell/components/TextField';
+import { TextLink } from '@/shell/components/TextLink';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
+import { secondaryButtonColors } from '@/shell/theme/palette';
 
 import { createAuthSharedStyles } from './createAuthSharedStyles';
 import { validatePassword } from './validatePassword';
@@ -28,6 +22,7 @@ export type LoginScreenProps = RootStackScreenProps<'Login'>;
 export function LoginScreen({ navigation, route }: LoginScreenProps) {
   const { theme, login } = useAuth();
   const styles = useMemo(() => createAuthSharedStyles(theme), [theme]);
+  const cancelColors = secondaryButtonColors(theme);
 
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -105,14 +100,14 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
   return (
     <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
       {message ? (
-        <Text style={styles.message} testID="login-message">
+        <Text style={styles.message} accessibilityLiveRegion="polite" testID="login-message">
           {message}
         </Text>
       ) : null}
 
       <View style={styles.field}>
         <Text style={styles.label}>手机号:</Text>
-        <TextInput
+        <TextField
           style={styles.input}
           value={phone}
           onChangeText={handlePhoneChange}
@@ -120,13 +115,14 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
           keyboardType="phone-pad"
           editable={!isBusy}
           autoComplete="tel"
+          accessibilityLabel="手机号"
           testID="login-phone"
         />
       </View>
 
       <View style={styles.field}>
         <Text style={styles.label}>密码:</Text>
-        <TextInput
+        <TextField
           style={styles.input}
           value={password}
           onChangeText={handlePasswordChange}
@@ -135,32 +131,33 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
           editable={!isBusy}
           autoCapitalize="none"
           autoComplete="password"
+          accessibilityLabel="密码"
           testID="login-password"
         />
       </View>
 
       <View style={local.agreementRow}>
         <Pressable
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: isAgreed }}
+          {...checkboxProps('我已阅读并同意《服务协议》和《隐私政策》', isAgreed)}
           onPress={() => setIsAgreed((value) => !value)}
           hitSlop={8}
           testID="login-agreement-box"
         >
           <Image
+            {...decorativeProps}
             source={isAgreed ? icons.checked : icons.unchecked}
             style={[local.checkbox, { tintColor: theme.colors.text }]}
           />
         </Pressable>
         <Text style={[local.agreementText, { color: theme.colors.text }]}>
           我已阅读并同意
-          <Text style={styles.link} onPress={() => navigation.navigate('UserAgreement')}>
+          <TextLink style={styles.link} onPress={() => navigation.navigate('UserAgreement')}>
             《服务协议》
-          </Text>
+          </TextLink>
           和
-          <Text style={styles.link} onPress={() => navigation.navigate('PrivacyPolicy')}>
+          <TextLink style={styles.link} onPress={() => navigation.navigate('PrivacyPolicy')}>
             《隐私政策》
-          </Text>
+          </TextLink>
         </Text>
       </View>
 
@@ -174,13 +171,15 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
       {isBusy ? <ActivityIndicator size="large" testID="login-busy" /> : null}
 
       <View style={styles.linkRow}>
-        <Text style={styles.link} onPress={() => navigation.navigate('ForgetPassword')}>
+        <TextLink style={styles.link} onPress={() => navigation.navigate('ForgetPassword')}>
           忘记密码？
+        </TextLink>
+        <Text style={styles.divider} {...decorativeProps}>
+          |
         </Text>
-        <Text style={styles.divider}>|</Text>
-        <Text style={styles.link} onPress={() => navigation.navigate('Register')}>
+        <TextLink style={styles.link} onPress={() => navigation.navigate('Register')}>
           立即注册
-        </Text>
+        </TextLink>
       </View>
 
       <Modal
@@ -194,21 +193,21 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
             <Text style={[local.dialogTitle, { color: theme.colors.text }]}>隐私政策和用户协议</Text>
             <Text style={[local.dialogText, { color: theme.colors.text }]}>
               欢迎使用我们的应用。我们重视您的隐私，并致力于保护您的个人信息。请您阅读并同意我们的
-              <Text style={styles.link} onPress={() => openDocument('UserAgreement')}>
+              <TextLink style={styles.link} onPress={() => openDocument('UserAgreement')}>
                 《服务协议》
-              </Text>
+              </TextLink>
               和
-              <Text style={styles.link} onPress={() => openDocument('PrivacyPolicy')}>
+              <TextLink style={styles.link} onPress={() => openDocument('PrivacyPolicy')}>
                 《隐私政策》
-              </Text>
+              </TextLink>
               ，详细说明了我们如何收集、使用和保护您的信息。
             </Text>
             <View style={local.dialogButtons}>
               <CustomButton
                 title="取消"
                 onPress={() => setIsDialogShown(false)}
-                style={[local.dialogButton, local.cancelButton]}
-                textStyle={{ color: theme.colors.text }}
+                style={[local.dialogButton, { backgroundColor: cancelColors.background }]}
+                textStyle={{ color: cancelColors.text }}
                 testID="login-dialog-cancel"
               />
               <CustomButton
@@ -242,5 +241,4 @@ const local = StyleSheet.create({
   dialogText: { fontSize: 14, lineHeight: 22 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
   dialogButton: { flex: 1, marginHorizontal: 6 },
-  cancelButton: { backgroundColor: '#E0E0E0' },
 });

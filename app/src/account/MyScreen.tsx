@@ -11,11 +11,11 @@ import type { MainTabScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 import { persistentStore } from '@/shell/platform/storage';
 import type { AppTheme } from '@/shell/theme';
+import { goldTextColor } from '@/shell/theme/palette';
 
 export type MyScreenProps = MainTabScreenProps<'My'>;
 
 const BAND_COLOR = '#896D47';
-const ADMIN_GOLD = { light: '#B8860B', dark: '#E6C35C' } as const;
 const UNKNOWN_FAILURE = '出现未知错误，请稍后重试';
 
 type MenuRoute = 'RealNameAuth' | 'ChangePhone' | 'AboutApp' | 'AdminPanel';
@@ -81,9 +81,7 @@ export function MyScreen({ navigation }: MyScreenProps) {
           key={entry.key}
           text={entry.text}
           onPress={entry.onPress}
-          textStyle={
-            entry.isAdmin && [styles.adminText, { color: theme.dark ? ADMIN_GOLD.dark : ADMIN_GOLD.light }]
-          }
+          textStyle={entry.isAdmin && [styles.adminText, { color: goldTextColor(theme) }]}
           testID={`my-entry-${entry.key}`}
         />
       ))}

@@ -1,17 +1,18 @@
 import { useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { sendVerificationCode, verifyCodeByPassword } from '@/service/accountApi';
 import { ErrorTypes, getErrorMessage } from '@/service/errors';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { CustomButton } from '@/shell/components/CustomButton';
+import { TextField } from '@/shell/components/TextField';
+import { TextLink } from '@/shell/components/TextLink';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 
 import { checkPasswordReset, INVALID_PHONE_MESSAGE, isResetPhoneValid } from './checkPasswordReset';
 import { KeyboardSafeScroll } from './components/KeyboardSafeScroll';
 import { createAuthSharedStyles } from './createAuthSharedStyles';
 import { keepDigits } from './keepDigits';
-import { PLACEHOLDER_COLOR } from './placeholderColor';
 import { useResendCountdown } from './useResendCountdown';
 
 export type PasswordResetScreenProps = RootStackScreenProps<'ForgetPassword'>;
@@ -91,12 +92,11 @@ export function PasswordResetScreen({ navigation }: PasswordResetScreenProps) {
 
       <View style={styles.field}>
         <Text style={styles.label}>手机号</Text>
-        <TextInput
+        <TextField
           style={styles.input}
           value={phone}
           onChangeText={setPhone}
           placeholder="输入手机号"
-          placeholderTextColor={PLACEHOLDER_COLOR}
           keyboardType="phone-pad"
           autoComplete="tel"
           accessibilityLabel="手机号"
@@ -107,12 +107,11 @@ export function PasswordResetScreen({ navigation }: PasswordResetScreenProps) {
       <View style={styles.field}>
         <Text style={styles.label}>验证码 (6位数字)</Text>
         <View style={local.codeRow}>
-          <TextInput
+          <TextField
             style={[styles.input, local.codeInput]}
             value={code}
             onChangeText={(text) => setCode(keepDigits(text, CODE_LENGTH))}
             placeholder="输入6位验证码"
-            placeholderTextColor={PLACEHOLDER_COLOR}
             keyboardType="number-pad"
             autoComplete="sms-otp"
             textContentType="oneTimeCode"
@@ -132,12 +131,11 @@ export function PasswordResetScreen({ navigation }: PasswordResetScreenProps) {
 
       <View style={styles.field}>
         <Text style={styles.label}>身份证后6位</Text>
-        <TextInput
+        <TextField
           style={styles.input}
           value={idLastSix}
           onChangeText={(text) => setIdLastSix(keepDigits(text, CODE_LENGTH))}
           placeholder="输入身份证后6位"
-          placeholderTextColor={PLACEHOLDER_COLOR}
           keyboardType="number-pad"
           accessibilityLabel="身份证后6位"
           testID="reset-id-last6"
@@ -146,12 +144,11 @@ export function PasswordResetScreen({ navigation }: PasswordResetScreenProps) {
 
       <View style={styles.field}>
         <Text style={styles.label}>新密码</Text>
-        <TextInput
+        <TextField
           style={styles.input}
           value={newPassword}
           onChangeText={setNewPassword}
           placeholder="输入新密码（至少8位）"
-          placeholderTextColor={PLACEHOLDER_COLOR}
           secureTextEntry
           autoCapitalize="none"
           autoComplete="new-password"
@@ -162,12 +159,11 @@ export function PasswordResetScreen({ navigation }: PasswordResetScreenProps) {
 
       <View style={styles.field}>
         <Text style={styles.label}>确认密码</Text>
-        <TextInput
+        <TextField
           style={styles.input}
           value={confirmation}
           onChangeText={setConfirmation}
           placeholder="再次输入新密码"
-          placeholderTextColor={PLACEHOLDER_COLOR}
           secureTextEntry
           autoCapitalize="none"
           autoComplete="new-password"
@@ -184,15 +180,9 @@ export function PasswordResetScreen({ navigation }: PasswordResetScreenProps) {
       />
 
       <View style={styles.linkRow}>
-        <Text
-          style={styles.link}
-          accessibilityRole="link"
-          accessibilityLabel="返回登录"
-          onPress={() => navigation.popTo('Login')}
-          testID="reset-to-login"
-        >
+        <TextLink style={styles.link} onPress={() => navigation.popTo('Login')} testID="reset-to-login">
           返回登录
-        </Text>
+        </TextLink>
       </View>
     </KeyboardSafeScroll>
   );

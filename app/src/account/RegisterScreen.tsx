@@ -1,16 +1,17 @@
 import { useMemo, useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { registerUser } from '@/service/accountApi';
 import { ErrorTypes, getErrorMessage } from '@/service/errors';
 import { logger } from '@/service/logger';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { CustomButton } from '@/shell/components/CustomButton';
+import { TextField } from '@/shell/components/TextField';
+import { TextLink } from '@/shell/components/TextLink';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 
 import { KeyboardSafeScroll } from './components/KeyboardSafeScroll';
 import { createAuthSharedStyles } from './createAuthSharedStyles';
-import { PLACEHOLDER_COLOR } from './placeholderColor';
 import { validateRegistration } from './validateRegistration';
 
 export type RegisterScreenProps = RootStackScreenProps<'Register'>;
@@ -63,12 +64,11 @@ export function RegisterScreen({ navigation }: RegisterScreenProps) {
 
       <View style={styles.field}>
         <Text style={styles.label}>手机号:</Text>
-        <TextInput
+        <TextField
           style={styles.input}
           value={phone}
           onChangeText={edit(setPhone)}
           placeholder="输入手机号"
-          placeholderTextColor={PLACEHOLDER_COLOR}
           keyboardType="phone-pad"
           autoComplete="tel"
           accessibilityLabel="手机号"
@@ -78,12 +78,11 @@ export function RegisterScreen({ navigation }: RegisterScreenProps) {
 
       <View style={styles.field}>
         <Text style={styles.label}>密码:</Text>
-        <TextInput
+        <TextField
           style={styles.input}
           value={password}
           onChangeText={edit(setPassword)}
           placeholder="输入密码 (8-20位，至少包含3种不同字符类型)"
-          placeholderTextColor={PLACEHOLDER_COLOR}
           secureTextEntry
           autoCapitalize="none"
           autoComplete="new-password"
@@ -94,12 +93,11 @@ export function RegisterScreen({ navigation }: RegisterScreenProps) {
 
       <View style={styles.field}>
         <Text style={styles.label}>推荐码:</Text>
-        <TextInput
+        <TextField
           style={styles.input}
           value={refercode}
           onChangeText={edit(setRefercode)}
           placeholder="输入五位字母和数字推荐码（可选）"
-          placeholderTextColor={PLACEHOLDER_COLOR}
           autoCapitalize="characters"
           autoCorrect={false}
           accessibilityLabel="推荐码"
@@ -115,15 +113,9 @@ export function RegisterScreen({ navigation }: RegisterScreenProps) {
       />
 
       <View style={styles.linkRow}>
-        <Text
-          style={styles.link}
-          accessibilityRole="link"
-          accessibilityLabel="已有账号？立即登录"
-          onPress={() => navigation.popTo('Login')}
-          testID="register-to-login"
-        >
+        <TextLink style={styles.link} onPress={() => navigation.popTo('Login')} testID="register-to-login">
           已有账号？立即登录
-        </Text>
+        </TextLink>
       </View>
     </KeyboardSafeScroll>
   );

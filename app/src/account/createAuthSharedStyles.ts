@@ -21,7 +21,6 @@ export function createAuthSharedStyles(theme: AppTheme) {
       borderRadius: 6,
       paddingHorizontal: 12,
       fontSize: 15,
-      color: theme.colors.text,
       backgroundColor: theme.colors.inputBackground,
     },
     message: {

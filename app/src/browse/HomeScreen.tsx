@@ -5,13 +5,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
-  TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/auth/AuthContext';
+import { TextField } from '@/shell/components/TextField';
 import type { MainTabScreenProps } from '@/shell/navigation/types';
 
 import { HOME_PAGES, PagerDots, type HomePageRoute } from './components/PagerDots';
@@ -121,18 +121,13 @@ export function HomeScreen({ route, navigation }: HomeScreenProps) {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background, paddingTop: insets.top }]}>
       <View style={styles.topBar}>
-        <TextInput
+        <TextField
           accessibilityLabel="搜索"
           style={[
             styles.search,
-            {
-              color: theme.colors.text,
-              backgroundColor: theme.colors.inputBackground,
-              borderColor: theme.colors.border,
-            },
+            { backgroundColor: theme.colors.inputBackground, borderColor: theme.colors.border },
           ]}
           placeholder="搜索格式:类型，维度，选项"
-          placeholderTextColor="#999999"
           value={searchText}
           onChangeText={setSearchText}
           onSubmitEditing={handleSearch}

@@ -455,4 +455,45 @@ describe('QuestionList searching', () => {
     expect(screen.getByText('甲100')).toBeTruthy();
     expect(screen.queryByTestId('question-list-loading')).toBeNull();
   });
+
+  it('keeps the search results when a default load started before the search goes on with the types', async () => {
+    const heldHot = deferred<FakeAnswer>();
+    serve({
+      [HOT]: [() => heldHot.promise],
+      [SEARCH]: [ok({ questions: [question(100)], hasMore: false, nextCursor: null })],
+    });
+    const view = renderList();
+    await waitFor(() => expect(calls(HOT)).toHaveLength(1));
+
+    view.setProps({ activeSearchQuery: '手机' });
+    expect(await screen.findByText('甲100')).toBeTruthy();
+    // The hot reply lets the default load go on to the types and the first type's hot list.
+    await act(async () => heldHot.resolve(ok({ questions: [question(1)] })));
+    await settle();
+    expect(screen.queryByText('甲2')).toBeNull();
+    expect(screen.getByText('甲100')).toBeTruthy();
+    expect(screen.queryByTestId('question-list-loading')).toBeNull();
+  });
+
+  it('never shows a late search page in the default view', async () => {
+    const heldSearch = deferred<FakeAnswer>();
+    const heldHot = deferred<FakeAnswer>();
+    serve({
+      [SEARCH]: [() => heldSearch.promise],
+      [HOT]: [() => heldHot.promise],
+    });
+    const view = renderList({ activeSearchQuery: '手机' });
+    await waitFor(() => expect(calls(SEARCH)).toHaveLength(1));
+
+    // Back to the default view, whose grid waits for the hot list and the types.
+    view.setProps({ activeSearchQuery: '' });
+    expect(await screen.findByText('热门前10')).toBeTruthy();
+    await act(async () =>
+      heldSearch.resolve(ok({ questions: [question(100)], hasMore: false, nextCursor: null })),
+    );
+    expect(screen.queryByText('甲100')).toBeNull();
+    await act(async () => heldHot.resolve(ok({ questions: [question(1)] })));
+    expect(await screen.findByText('甲2')).toBeTruthy();
+    expect(screen.queryByText('甲100')).toBeNull();
+  });
 });

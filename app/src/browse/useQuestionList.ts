@@ -109,6 +109,8 @@ export function useQuestionList({
   // load supersedes the other's, so neither kind's late reply lands on the other's view.
   const fetchTypeHotQuestions = useCallback(
     async (typeId: number | null, window: HotTimeWindow) => {
+      // A default load still under way when a search began must not take the grid from it.
+      if (lastQueryRef.current) return;
       typeHotControllerRef.current?.abort();
       const controller = new AbortController();
       typeHotControllerRef.current = controller;
@@ -150,6 +152,8 @@ export function useQuestionList({
             logger.error('Searching questions failed:', error);
             setHasMore(false);
           },
+          // Also dropped once the page has left this query (for the default view or another query).
+          isWanted: () => lastQueryRef.current === query,
         },
       );
       if (outcome.status === 'superseded' && controller.signal.aborted) {

@@ -107,6 +107,20 @@ describe('CreateQuestionScreen', () => {
     expect(isDisabled('create-top5')).toBe(true);
   });
 
+  it('takes a name of exactly 10 characters and keeps an eleventh out of the input', async () => {
+    renderCreate({ created: { body: { type_id: 42, type_name: '一二三四五六七八九十' } } });
+    type('一二三四五六七八九十');
+    expect(screen.getByTestId('create-category-counter').props.children).toBe('10/10');
+    // A keyboard or paste that gets past the input's own limit.
+    type('一二三四五六七八九十百');
+    expect(input().props.value).toBe('一二三四五六七八九十');
+    expect(screen.getByTestId('create-category-counter').props.children).toBe('10/10');
+    await press('create-play');
+    expect(message()).toBeUndefined();
+    expect(creations()).toEqual([{ typeName: '一二三四五六七八九十' }]);
+    expect(await stubParams('SelectOptions')).toEqual({ typeId: 42, typeName: '一二三四五六七八九十' });
+  });
+
   it('goes on with a picked suggestion, without creating a type', async () => {
     renderCreate();
     type('iph');
@@ -154,6 +168,20 @@ describe('CreateQuestionScreen', () => {
     await press('create-top5');
     expect(creations()).toEqual([{ typeName: 'iPhone壳X' }]);
     expect(await stubParams('SelectDimensions')).toEqual({ typeId: 40, typeName: 'iPhone壳X', way: 'top5' });
+  });
+
+  it('counts an emoji as one character: a name of ten goes on whole, an eleventh is not taken', async () => {
+    const name = '长名字🧪Long测试';
+    renderCreate({ created: { body: { type_id: 42, type_name: name } } });
+    type(name);
+    expect(screen.getByTestId('create-category-counter').props.children).toBe('10/10');
+    expect(input().props.maxLength).toBe(11);
+    type(`${name}!`);
+    expect(input().props.value).toBe(name);
+    await press('create-play');
+    expect(message()).toBeUndefined();
+    expect(creations()).toEqual([{ typeName: name }]);
+    expect(await stubParams('SelectOptions')).toEqual({ typeId: 42, typeName: name });
   });
 
   it('creates a name that no suggestion matches, sending it trimmed', async () => {

@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,11 +16,15 @@ import type { TypeRecord } from '@vellumo/contract';
 import { createNewType, searchCategories } from '@/service/catalogApi';
 import { ErrorTypes, getErrorMessage } from '@/service/errors';
 import { logger } from '@/service/logger';
+import { stateProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { characterCount, keepCharacters, unitLimitFor } from '@/shell/characters';
+import { TextField } from '@/shell/components/TextField';
 import type { MainTabScreenProps } from '@/shell/navigation/types';
+import { mutedTextColor, ON_FILL } from '@/shell/theme/palette';
 
 import { StepIndicator } from './components/StepIndicator';
-import { DISABLED_GREY, GOLD, GREEN } from './palette';
+import { DISABLED_GREY, GOLD_FILL, GREEN } from './palette';
 import { findSuggestedType, TYPE_NAME_MAX, type CreateWay } from './typeChoice';
 
 export type CreateQuestionScreenProps = MainTabScreenProps<'Create'>;
@@ -80,7 +83,7 @@ export function CreateQuestionScreen({ navigation }: CreateQuestionScreenProps) 
   }, [categoryText, fetchSuggestions]);
 
   const handleCategoryChange = (text: string) => {
-    setCategoryText(text);
+    setCategoryText(keepCharacters(text, TYPE_NAME_MAX));
     setChosenTypeId(-1);
     setMessage('');
   };
@@ -103,7 +106,7 @@ export function CreateQuestionScreen({ navigation }: CreateQuestionScreenProps) 
 
   const runCreate = async (way: CreateWay) => {
     const name = categoryText.trim();
-    if (name === '' || name.length > TYPE_NAME_MAX) {
+    if (name === '' || characterCount(name) > TYPE_NAME_MAX) {
       setMessage(getErrorMessage(ErrorTypes.INVALID_INPUT));
       return;
     }
@@ -159,15 +162,14 @@ export function CreateQuestionScreen({ navigation }: CreateQuestionScreenProps) 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: isDisabled, busy: isBusy }}
-      aria-busy={isBusy}
+      {...stateProps({ disabled: isDisabled, busy: isBusy })}
       disabled={isDisabled}
       onPress={isDisabled ? undefined : onPress}
       style={[styles.createButton, { backgroundColor: isDisabled ? DISABLED_GREY : color }]}
       testID={testID}
     >
       {isBusy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" />
+        <ActivityIndicator size="small" color={ON_FILL} />
       ) : (
         <Text style={styles.createButtonText}>{title}</Text>
       )}
@@ -198,26 +200,29 @@ export function CreateQuestionScreen({ navigation }: CreateQuestionScreenProps) 
             { backgroundColor: theme.colors.inputBackground, borderColor: theme.colors.border },
           ]}
         >
-          <TextInput
-            style={[styles.input, { color: theme.colors.text }]}
+          <TextField
+            style={styles.input}
             value={categoryText}
             onChangeText={handleCategoryChange}
             placeholder="例如：眼霜、电视剧、美食..."
-            placeholderTextColor="#999999"
-            maxLength={TYPE_NAME_MAX}
+            maxLength={unitLimitFor(categoryText, TYPE_NAME_MAX)}
             returnKeyType="done"
             autoFocus
             accessibilityLabel="问题类别"
             accessibilityLabelledBy="create-category-label"
             testID="create-category-input"
           />
-          <Text style={styles.counter} testID="create-category-counter">
-            {`${categoryText.length}/${TYPE_NAME_MAX}`}
+          <Text style={[styles.counter, { color: mutedTextColor(theme) }]} testID="create-category-counter">
+            {`${characterCount(categoryText)}/${TYPE_NAME_MAX}`}
           </Text>
         </View>
 
         {message ? (
-          <Text style={[styles.message, { color: theme.colors.error }]} testID="create-message">
+          <Text
+            style={[styles.message, { color: theme.colors.error }]}
+            accessibilityLiveRegion="polite"
+            testID="create-message"
+          >
             {message}
           </Text>
         ) : null}
@@ -237,7 +242,7 @@ export function CreateQuestionScreen({ navigation }: CreateQuestionScreenProps) 
         ) : null}
 
         <View style={styles.buttons}>
-          {renderCreateButton('创建Top5', GOLD, handleCreateTop5, 'create-top5')}
+          {renderCreateButton('创建Top5', GOLD_FILL, handleCreateTop5, 'create-top5')}
           {renderCreateButton('创建PK投票', GREEN, handleCreatePK, 'create-play')}
         </View>
         <Text style={[styles.help, { color: theme.colors.text }]}>选择类别后选择创建方式</Text>
@@ -262,13 +267,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   input: { flex: 1, minWidth: 0, height: 46, fontSize: 16 },
-  counter: { color: '#999999', fontSize: 13, marginLeft: 8 },
+  counter: { fontSize: 13, marginLeft: 8 },
   message: { marginTop: 8, fontSize: 14 },
   suggestions: { maxHeight: 200, marginTop: 8, borderWidth: 1, borderRadius: 8 },
   suggestion: { paddingHorizontal: 14, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   suggestionText: { fontSize: 15 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
   createButton: { flex: 1, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  createButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  createButtonText: { color: ON_FILL, fontSize: 16, fontWeight: 'bold' },
   help: { fontSize: 13, textAlign: 'center', marginTop: 14 },
 });

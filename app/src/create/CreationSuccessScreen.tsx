@@ -2,11 +2,13 @@ import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { decorativeProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { openMainTab } from '@/shell/navigation/openMainTab';
 import { shareLink, type ShareTarget } from '@/shell/navigation/shareLinks';
 import type { RootStackParamList, RootStackScreenProps } from '@/shell/navigation/types';
 import { passRealNameGate } from '@/shell/realNameGate';
+import { GREY_FILL, ON_FILL } from '@/shell/theme/palette';
 
 import { accentColor, GREEN } from './palette';
 
@@ -63,7 +65,7 @@ export function CreationSuccessScreen({ navigation, route }: CreationSuccessScre
     onPress: () => void,
     testID: string,
   ) => {
-    const color = look === 'outlined' ? accent : '#FFFFFF';
+    const color = look === 'outlined' ? accent : ON_FILL;
     return (
       <Pressable
         accessibilityRole="button"
@@ -72,7 +74,7 @@ export function CreationSuccessScreen({ navigation, route }: CreationSuccessScre
         style={[styles.button, buttonLooks[look], look === 'outlined' && { borderColor: accent }]}
         testID={testID}
       >
-        <Feather name={icon} size={20} color={color} />
+        <Feather name={icon} size={20} color={color} {...decorativeProps} />
         <Text style={[styles.buttonText, { color }]}>{title}</Text>
       </Pressable>
     );
@@ -81,7 +83,7 @@ export function CreationSuccessScreen({ navigation, route }: CreationSuccessScre
   return (
     <ScrollView style={{ backgroundColor: theme.colors.background }} contentContainerStyle={styles.content}>
       <View style={[styles.card, { backgroundColor: theme.colors.cardBackground }]}>
-        <Feather name="check-circle" size={72} color={accent} accessibilityElementsHidden />
+        <Feather name="check-circle" size={72} color={accent} {...decorativeProps} />
         <Text style={[styles.title, { color: theme.colors.text }]} accessibilityRole="header">
           创建成功
         </Text>
@@ -100,7 +102,7 @@ export default CreationSuccessScreen;
 
 const buttonLooks = StyleSheet.create({
   green: { backgroundColor: GREEN },
-  grey: { backgroundColor: '#8E8E93' },
+  grey: { backgroundColor: GREY_FILL },
   outlined: { borderWidth: 1.5 },
 });
 

@@ -51,7 +51,9 @@ export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuesti
   useLayoutEffect(() => {
     navigation.setOptions({
       title: '',
-      headerRight: () => <HeaderButtons onShare={() => void sharePlay(playId)} onReturn={leaveToPlayTab} />,
+      headerRight: () => (
+        <HeaderButtons returnTo="Play" onShare={() => void sharePlay(playId)} onReturn={leaveToPlayTab} />
+      ),
     });
   }, [navigation, playId, leaveToPlayTab]);
 

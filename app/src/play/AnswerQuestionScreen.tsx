@@ -36,7 +36,9 @@ export function AnswerQuestionScreen({ navigation, route }: AnswerQuestionScreen
   useLayoutEffect(() => {
     navigation.setOptions({
       title: '',
-      headerRight: () => <HeaderButtons onShare={() => void shareQuestion(questionId)} onReturn={goHome} />,
+      headerRight: () => (
+        <HeaderButtons returnTo="Home" onShare={() => void shareQuestion(questionId)} onReturn={goHome} />
+      ),
     });
   }, [navigation, questionId, goHome]);
 

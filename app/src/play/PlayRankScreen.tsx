@@ -4,11 +4,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AnswerManagerStore } from '@/play/answerManager/AnswerManagerStore';
 import { logger } from '@/service/logger';
 import { submitMultipleAnswers } from '@/service/questionApi';
-import { CustomButton } from '@/shell/components/CustomButton';
+import { selectableProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { CustomButton } from '@/shell/components/CustomButton';
 import { openMainTab } from '@/shell/navigation/openMainTab';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
+import { accentColor, GREEN, ON_FILL, outlineColor, tagColors } from '@/shell/theme/palette';
 
 import { HeaderButtons, IconButton } from './components/QuestionPanel';
 import {
@@ -22,8 +24,6 @@ import {
 import { sharePlay } from './shareLinks';
 
 export type PlayRankScreenProps = RootStackScreenProps<'PlayRank'>;
-
-const GREEN = '#186039';
 
 class SubmitFailure extends Error {}
 
@@ -58,7 +58,9 @@ export function PlayRankScreen({ navigation, route }: PlayRankScreenProps) {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: '',
-      headerRight: () => <HeaderButtons onShare={() => void sharePlay(playId)} onReturn={leaveToPlayTab} />,
+      headerRight: () => (
+        <HeaderButtons returnTo="Play" onShare={() => void sharePlay(playId)} onReturn={leaveToPlayTab} />
+      ),
     });
   }, [navigation, playId, leaveToPlayTab]);
 
@@ -122,6 +124,9 @@ export function PlayRankScreen({ navigation, route }: PlayRankScreenProps) {
     }
   };
 
+  const accent = accentColor(theme);
+  const tag = tagColors(theme);
+
   const renderRankButtons = () => (
     <View style={styles.rankRow}>
       <Text style={[styles.rankLabel, { color: theme.colors.text }]}>选择排名：</Text>
@@ -130,14 +135,12 @@ export function PlayRankScreen({ navigation, route }: PlayRankScreenProps) {
         return (
           <Pressable
             key={rank}
-            accessibilityRole="button"
-            accessibilityLabel={`排名${rank}`}
-            accessibilityState={{ selected: isCurrent }}
+            {...selectableProps(`排名${rank}`, isCurrent)}
             onPress={() => setCurrentRank(rank)}
-            style={[styles.rankButton, isCurrent && styles.rankButtonCurrent]}
+            style={[styles.rankButton, { borderColor: accent }, isCurrent && styles.rankButtonCurrent]}
             testID={`rank-button-${rank}`}
           >
-            <Text style={[styles.rankButtonText, isCurrent && styles.rankButtonTextCurrent]}>{rank}</Text>
+            <Text style={[styles.rankButtonText, { color: isCurrent ? ON_FILL : accent }]}>{rank}</Text>
           </Pressable>
         );
       })}
@@ -147,10 +150,12 @@ export function PlayRankScreen({ navigation, route }: PlayRankScreenProps) {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <View style={styles.topRow}>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{typeName}</Text>
-          <Text style={styles.badgeText}>-</Text>
-          <Text style={styles.badgeText}>{dimension?.dimensionName ?? ''}</Text>
+        <View style={[styles.badge, { backgroundColor: tag.background }]} accessibilityRole="header">
+          <Text style={[styles.badgeText, styles.badgeName, { color: tag.text }]}>{typeName}</Text>
+          <Text style={[styles.badgeText, { color: tag.text }]}>-</Text>
+          <Text style={[styles.badgeText, styles.badgeName, { color: tag.text }]}>
+            {dimension?.dimensionName ?? ''}
+          </Text>
         </View>
         <IconButton
           icon="add"
@@ -173,13 +178,24 @@ export function PlayRankScreen({ navigation, route }: PlayRankScreenProps) {
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={item.option_name}
+            // The rank is said with the name: the indicator alone is a bare number.
+            accessibilityLabel={
+              item.rank === undefined
+                ? `${item.option_name}，未排名`
+                : `${item.option_name}，第${item.rank}名`
+            }
             onPress={() => handleAssignRank(item.option_id)}
             style={[styles.optionCard, { backgroundColor: theme.colors.cardBackground }]}
             testID={`rank-option-${item.option_id}`}
           >
-            <View style={[styles.indicator, item.rank !== undefined && styles.indicatorRanked]}>
-              <Text style={styles.indicatorText} testID={`rank-of-${item.option_id}`}>
+            <View
+              style={[
+                styles.indicator,
+                { borderColor: outlineColor(theme) },
+                item.rank !== undefined && [styles.indicatorRanked, { borderColor: accent }],
+              ]}
+            >
+              <Text style={[styles.indicatorText, { color: accent }]} testID={`rank-of-${item.option_id}`}>
                 {item.rank === undefined ? '?' : String(item.rank)}
               </Text>
             </View>
@@ -205,13 +221,14 @@ const styles = StyleSheet.create({
   badge: {
     flex: 1,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 4,
-    backgroundColor: '#E8F5E9',
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  badgeText: { color: GREEN, fontSize: 15, fontWeight: 'bold' },
+  badgeText: { fontSize: 15, fontWeight: 'bold' },
+  badgeName: { flexShrink: 1 },
   rankRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   rankLabel: { fontSize: 14 },
   rankButton: {
@@ -219,13 +236,11 @@ const styles = StyleSheet.create({
     height: 34,
     borderRadius: 17,
     borderWidth: 1,
-    borderColor: GREEN,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rankButtonCurrent: { backgroundColor: GREEN },
-  rankButtonText: { color: GREEN, fontWeight: 'bold' },
-  rankButtonTextCurrent: { color: '#FFFFFF' },
+  rankButtonCurrent: { backgroundColor: GREEN, borderColor: GREEN },
+  rankButtonText: { fontWeight: 'bold' },
   list: { gap: 10, paddingBottom: 10 },
   optionCard: {
     flexDirection: 'row',
@@ -244,12 +259,11 @@ const styles = StyleSheet.create({
     height: 30,
     borderRadius: 15,
     borderWidth: 1,
-    borderColor: '#BBBBBB',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  indicatorRanked: { borderColor: GREEN, borderWidth: 2 },
-  indicatorText: { color: GREEN, fontWeight: 'bold' },
-  optionName: { fontSize: 16 },
+  indicatorRanked: { borderWidth: 2 },
+  indicatorText: { fontWeight: 'bold' },
+  optionName: { flex: 1, fontSize: 16 },
   submit: { backgroundColor: GREEN },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import type { HotPlaysReply, HotPlaysRequest, PlaySummary } from '@vellumo/contract';
 
@@ -373,6 +373,33 @@ describe('plain paging and the list', () => {
     expect(fake.calls.map((c) => c.method)).toEqual(['POST', 'GET', 'POST']);
     expect(hotBodies()[1]).toMatchObject({ isFirst: true, clientCacheTime: null });
     expect(picked(hotBodies()[1])).toEqual({ today: [], day_1_2: [10, 11], day_3_7: [], historical: [] });
+  });
+
+  it('starts the list of a newly chosen tab at its top, and marks the chosen tab selected', async () => {
+    fake = installFakeFetch([
+      ...hotRoutes([{ plays: [play(1)], nextCursor: cursor({}), cacheTime: 'c' }]),
+      {
+        method: 'GET',
+        path: '/questions/plays/search',
+        answer: { body: { plays: [play(7)], hasMore: false, nextCursor: null } },
+      },
+    ]);
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      await renderPlay();
+      await screen.findByTestId('play-card-1');
+      expect(screen.getByRole('tab', { name: '热门', selected: true })).toBeTruthy();
+      fireEvent.press(screen.getByTestId('play-tab-hot'));
+      expect(scrollToOffset).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByRole('tab', { name: '最新' }));
+      expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: false });
+      await screen.findByTestId('play-card-7');
+      expect(screen.getByRole('tab', { name: '最新', selected: true })).toBeTruthy();
+      expect(screen.getByRole('tab', { name: '热门', selected: false })).toBeTruthy();
+    } finally {
+      scrollToOffset.mockRestore();
+    }
   });
 
   it('sends the tab, the cursor and the limit, and appends the next page', async () => {

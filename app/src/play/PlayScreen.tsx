@@ -1,9 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { decorativeProps, switchProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { TextField } from '@/shell/components/TextField';
 import type { MainTabScreenProps } from '@/shell/navigation/types';
+import { accentColor, GREEN, ON_FILL, outlineColor } from '@/shell/theme/palette';
 
 import { PlayList } from './components/PlayList';
 
@@ -12,6 +15,7 @@ export type PlayScreenProps = MainTabScreenProps<'Play'>;
 /** The Play tab: everybody's plays or the user's own, with a search over type, dimension, option. */
 export function PlayScreen({ route }: PlayScreenProps) {
   const { theme } = useAuth();
+  const accent = accentColor(theme);
   const params = route.params;
   const [isMy, setIsMy] = useState(() => params?.isMy === true);
   // Every opening of the tab brings new parameters. One that names the mode switches to it, on a
@@ -34,19 +38,20 @@ export function PlayScreen({ route }: PlayScreenProps) {
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <View style={styles.topBar}>
         <Pressable
-          accessibilityRole="switch"
-          accessibilityLabel="我的Play"
-          accessibilityState={{ checked: isMy }}
+          {...switchProps('我的Play', isMy)}
           onPress={() => setIsMy((value) => !value)}
-          style={[styles.toggle, isMy && styles.toggleOn]}
+          style={[styles.toggle, { borderColor: accent }, isMy && styles.toggleOn]}
           testID="play-own-toggle"
         >
-          <Feather name="user" size={20} color={isMy ? '#FFFFFF' : '#186039'} />
+          <Feather name="user" size={20} color={isMy ? ON_FILL : accent} {...decorativeProps} />
         </Pressable>
-        <TextInput
-          style={[styles.search, { color: theme.colors.text, backgroundColor: theme.colors.inputBackground }]}
+        <TextField
+          style={[
+            styles.search,
+            { backgroundColor: theme.colors.inputBackground, borderColor: outlineColor(theme) },
+          ]}
           placeholder="搜索格式:类型，维度，选项"
-          placeholderTextColor="#999999"
+          accessibilityLabel="搜索Play"
           value={searchText}
           onChangeText={setSearchText}
           onSubmitEditing={handleSearch}
@@ -76,17 +81,15 @@ const styles = StyleSheet.create({
     height: 38,
     borderRadius: 19,
     borderWidth: 1,
-    borderColor: '#186039',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  toggleOn: { backgroundColor: '#186039' },
+  toggleOn: { backgroundColor: GREEN, borderColor: GREEN },
   search: {
     flex: 1,
     height: 38,
     borderRadius: 19,
     paddingHorizontal: 14,
     borderWidth: 1,
-    borderColor: '#DDDDDD',
   },
 });

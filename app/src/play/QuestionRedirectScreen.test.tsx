@@ -80,6 +80,20 @@ describe('QuestionRedirectScreen', () => {
     expect(AnswerManagerStore.getPlayId()).toBe('3');
   });
 
+  it('says which play it opened once it is loaded, and exposes the chosen mode as checked', async () => {
+    serve(reply(playQuestions(fourOptions, [...oneDimension, { id: 51, name: '续航' }])));
+    renderWithProviders(QuestionRedirectScreen, {
+      session,
+      routeName: 'QuestionRedirect',
+      params: { playId: 3 },
+    });
+    expect(screen.getByText('进入Play中...')).toBeTruthy();
+    expect(await screen.findByTestId('mode-play-name')).toHaveTextContent('手机：外观、续航');
+    expect(screen.getByRole('radio', { name: '排位模式，推荐', checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'PK模式' }));
+    expect(screen.getByRole('radio', { name: 'PK模式', checked: true })).toBeTruthy();
+  });
+
   it('opens one answering screen for a quick double tap on start', async () => {
     serve(reply(twoOptionPlay));
     const view = await renderRedirect();

@@ -8,10 +8,12 @@ import { AnswerManagerStore } from '@/play/answerManager/AnswerManagerStore';
 import { getErrorMessage } from '@/service/errors';
 import { logger } from '@/service/logger';
 import { getQuestionIdByPlayId } from '@/service/questionApi';
-import { CustomButton } from '@/shell/components/CustomButton';
+import { decorativeProps, radioProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { CustomButton } from '@/shell/components/CustomButton';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
+import { accentColor, GOLD_FILL, GREEN, ON_FILL, outlineColor, mutedTextColor } from '@/shell/theme/palette';
 
 import { buildPlayData, preselectMode, type PlayDimension, type PlayMode } from './buildPlayData';
 import { findOpenQuestions } from './openQuestions';
@@ -24,8 +26,6 @@ type LoadedPlay = {
   dimensions: PlayDimension[];
   manager: AnswerManager;
 };
-
-const GREEN = '#186039';
 
 /**
  * The door into a play: loads its questions and the user's votes, builds the play's answer
@@ -171,7 +171,7 @@ export function QuestionRedirectScreen({ navigation, route }: QuestionRedirectSc
   if (isLoading) {
     return (
       <View style={[styles.center, { backgroundColor: theme.colors.background }]}>
-        <ActivityIndicator size="large" color={GREEN} />
+        <ActivityIndicator size="large" color={accentColor(theme)} />
         <Text style={[styles.loadingText, { color: theme.colors.text }]}>进入Play中...</Text>
       </View>
     );
@@ -185,48 +185,55 @@ export function QuestionRedirectScreen({ navigation, route }: QuestionRedirectSc
   }
 
   const hasManyOptions = play.options.length > 2;
+  const [firstQuestion] = play.questions;
+  const cardLook = (isSelected: boolean) => [
+    styles.card,
+    { backgroundColor: theme.colors.cardBackground, borderColor: outlineColor(theme) },
+    isSelected && { borderColor: accentColor(theme) },
+  ];
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <Text style={[styles.title, { color: theme.colors.text }]}>选择游戏模式</Text>
-      <View style={styles.cards}>
+      <Text style={[styles.title, { color: theme.colors.text }]} accessibilityRole="header">
+        选择游戏模式
+      </Text>
+      {firstQuestion ? (
+        <Text
+          style={[styles.playName, { color: mutedTextColor(theme) }]}
+          numberOfLines={2}
+          testID="mode-play-name"
+        >
+          {`${firstQuestion.type_name}：${play.dimensions.map((d) => d.dimensionName).join('、')}`}
+        </Text>
+      ) : null}
+      <View style={styles.cards} accessibilityRole="radiogroup">
         <Pressable
-          accessibilityRole="radio"
-          accessibilityState={{ selected: mode === 'pk' }}
+          {...radioProps('PK模式', mode === 'pk')}
           onPress={() => setMode('pk')}
-          style={[
-            styles.card,
-            { backgroundColor: theme.colors.cardBackground },
-            mode === 'pk' && styles.cardSelected,
-          ]}
+          style={cardLook(mode === 'pk')}
           testID="mode-card-pk"
         >
-          <View style={styles.modeIcon}>
+          <View style={styles.modeIcon} {...decorativeProps}>
             <Text style={styles.modeIconText}>PK</Text>
           </View>
           <Text style={[styles.cardTitle, { color: theme.colors.text }]}>PK模式</Text>
-          <View style={styles.pkPicture}>
-            <Text style={styles.pictureLetter}>A</Text>
+          <View style={styles.pkPicture} {...decorativeProps}>
+            <Text style={[styles.pictureLetter, { color: theme.colors.text }]}>A</Text>
             <Text style={styles.pkBadge}>PK</Text>
-            <Text style={styles.pictureLetter}>B</Text>
+            <Text style={[styles.pictureLetter, { color: theme.colors.text }]}>B</Text>
           </View>
         </Pressable>
         <Pressable
-          accessibilityRole="radio"
-          accessibilityState={{ selected: mode === 'ranking' }}
+          {...radioProps(hasManyOptions ? '排位模式，推荐' : '排位模式', mode === 'ranking')}
           onPress={() => setMode('ranking')}
-          style={[
-            styles.card,
-            { backgroundColor: theme.colors.cardBackground },
-            mode === 'ranking' && styles.cardSelected,
-          ]}
+          style={cardLook(mode === 'ranking')}
           testID="mode-card-ranking"
         >
           {hasManyOptions && <Text style={styles.recommended}>推荐</Text>}
-          <View style={styles.modeIcon}>
+          <View style={styles.modeIcon} {...decorativeProps}>
             <Text style={styles.modeIconText}>排</Text>
           </View>
           <Text style={[styles.cardTitle, { color: theme.colors.text }]}>排位模式</Text>
-          <View style={styles.bars}>
+          <View style={styles.bars} {...decorativeProps}>
             <View style={[styles.bar, { height: 22 }]}>
               <Text style={styles.barText}>2</Text>
             </View>
@@ -256,17 +263,16 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   loadingText: { fontSize: 15 },
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginTop: 10 },
+  playName: { fontSize: 15, textAlign: 'center', marginTop: -10 },
   cards: { flexDirection: 'row', gap: 14 },
   card: {
     flex: 1,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: '#E0E0E0',
     padding: 14,
     alignItems: 'center',
     gap: 10,
   },
-  cardSelected: { borderColor: GREEN },
   modeIcon: {
     width: 44,
     height: 44,
@@ -275,13 +281,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  modeIconText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  modeIconText: { color: ON_FILL, fontWeight: 'bold', fontSize: 16 },
   cardTitle: { fontSize: 16, fontWeight: 'bold' },
   pkPicture: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  pictureLetter: { fontSize: 18, fontWeight: 'bold', color: '#555555' },
+  pictureLetter: { fontSize: 18, fontWeight: 'bold' },
   pkBadge: {
-    color: '#FFFFFF',
-    backgroundColor: '#CC9D63',
+    color: ON_FILL,
+    backgroundColor: GOLD_FILL,
     borderRadius: 8,
     paddingHorizontal: 6,
     fontSize: 12,
@@ -291,8 +297,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 6,
     right: 6,
-    color: '#FFFFFF',
-    backgroundColor: '#E53935',
+    color: ON_FILL,
+    backgroundColor: '#D32F2F',
     borderRadius: 6,
     paddingHorizontal: 6,
     fontSize: 11,

@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '@/shell/auth/AuthContext';
 import { AppNavigator } from '@/shell/navigation/AppNavigator';
+import { NoticeHost } from '@/shell/notice/NoticeHost';
 import type { RootStackParamList } from '@/shell/navigation/types';
 import { AlertHost } from '@/shell/platform/alerts';
 
@@ -15,6 +16,7 @@ export default function App() {
       <AuthProvider navigationRef={navigationRef}>
         <AppNavigator navigationRef={navigationRef} />
       </AuthProvider>
+      <NoticeHost />
       <AlertHost />
     </SafeAreaProvider>
   );

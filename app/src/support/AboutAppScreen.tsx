@@ -13,6 +13,7 @@ import { showAlert, type AlertButton } from '@/shell/platform/alerts';
 import { getDeviceInfo } from '@/shell/platform/device';
 import { openURL } from '@/shell/platform/links';
 import type { AppTheme } from '@/shell/theme';
+import { ON_FILL } from '@/shell/theme/palette';
 
 import { downloadUrlFor, updateAlertMessage } from './updateAlert';
 
@@ -113,7 +114,7 @@ function createStyles(theme: AppTheme) {
       paddingVertical: 36,
       paddingHorizontal: 16,
     },
-    appName: { fontSize: 32, fontWeight: 'bold', color: '#FFFFFF' },
-    version: { marginTop: 8, fontSize: 14, color: '#FFFFFF', textAlign: 'center' },
+    appName: { fontSize: 32, fontWeight: 'bold', color: ON_FILL },
+    version: { marginTop: 8, fontSize: 14, color: ON_FILL, textAlign: 'center' },
   });
 }

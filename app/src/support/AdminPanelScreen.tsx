@@ -1,12 +1,14 @@
 import { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { setUserVerificationStatus } from '@/service/accountApi';
 import { logger } from '@/service/logger';
+import { stateProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { TextField } from '@/shell/components/TextField';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import type { AppTheme } from '@/shell/theme';
-import { placeholderColor } from '@/shell/theme/placeholderColor';
+import { GREY_FILL, ON_FILL, resultLineColors } from '@/shell/theme/palette';
 
 import { checkAdminInput } from './adminInput';
 import { createSupportStyles } from './supportStyles';
@@ -14,11 +16,6 @@ import { createSupportStyles } from './supportStyles';
 export type AdminPanelScreenProps = RootStackScreenProps<'AdminPanel'>;
 
 type MessageKind = 'success' | 'error';
-
-const MESSAGE_COLORS: Record<MessageKind, { text: string; background: string }> = {
-  success: { text: '#4CAF50', background: '#E8F5E9' },
-  error: { text: '#F44336', background: '#FFEBEE' },
-};
 
 const FALLBACK_REASON = '验证失败';
 
@@ -78,8 +75,7 @@ export function AdminPanelScreen(_props: AdminPanelScreenProps) {
     setMessage('');
   };
 
-  const placeholder = placeholderColor(theme);
-  const colors = MESSAGE_COLORS[messageKind];
+  const colors = resultLineColors(theme, messageKind);
 
   return (
     <ScrollView
@@ -95,24 +91,22 @@ export function AdminPanelScreen(_props: AdminPanelScreenProps) {
       </Text>
 
       <Text style={shared.label}>用户手机号</Text>
-      <TextInput
+      <TextField
         style={shared.input}
         value={phone}
         onChangeText={setPhone}
         placeholder="请输入用户手机号"
-        placeholderTextColor={placeholder}
         accessibilityLabel="用户手机号"
         keyboardType="phone-pad"
         testID="admin-phone"
       />
 
       <Text style={shared.label}>验证码</Text>
-      <TextInput
+      <TextField
         style={shared.input}
         value={code}
         onChangeText={setCode}
         placeholder="请输入6位验证码"
-        placeholderTextColor={placeholder}
         accessibilityLabel="验证码"
         keyboardType="number-pad"
         maxLength={6}
@@ -123,7 +117,7 @@ export function AdminPanelScreen(_props: AdminPanelScreenProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="重置"
-          accessibilityState={{ disabled: isBusy }}
+          {...stateProps({ disabled: isBusy })}
           disabled={isBusy}
           onPress={handleReset}
           style={[shared.primaryButton, styles.button, styles.resetButton, isBusy && shared.dimmed]}
@@ -134,14 +128,14 @@ export function AdminPanelScreen(_props: AdminPanelScreenProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="验证"
-          accessibilityState={{ disabled: isBusy, busy: isBusy }}
+          {...stateProps({ disabled: isBusy, busy: isBusy })}
           disabled={isBusy}
           onPress={() => void handleVerify()}
           style={[shared.primaryButton, styles.button, isBusy && shared.dimmed]}
           testID="admin-verify"
         >
           {isBusy ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="admin-busy" />
+            <ActivityIndicator size="small" color={ON_FILL} testID="admin-busy" />
           ) : (
             <Text style={shared.primaryButtonText}>验证</Text>
           )}
@@ -168,7 +162,7 @@ function createStyles(theme: AppTheme) {
     description: { fontSize: 14, lineHeight: 22, color: theme.colors.text },
     buttons: { flexDirection: 'row', marginTop: 28 },
     button: { flex: 1 },
-    resetButton: { backgroundColor: '#9E9E9E', marginRight: 12 },
+    resetButton: { backgroundColor: GREY_FILL, marginRight: 12 },
     message: { marginTop: 20, padding: 12, borderRadius: 6, fontSize: 15, lineHeight: 22 },
   });
 }

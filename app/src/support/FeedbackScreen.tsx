@@ -7,17 +7,18 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
 } from 'react-native';
 
 import { submitFeedback } from '@/service/commonApi';
 import { logger } from '@/service/logger';
+import { stateProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { TextField } from '@/shell/components/TextField';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 import { persistentStore } from '@/shell/platform/storage';
 import type { AppTheme } from '@/shell/theme';
-import { placeholderColor } from '@/shell/theme/placeholderColor';
+import { ON_FILL } from '@/shell/theme/palette';
 
 import { createSupportStyles } from './supportStyles';
 
@@ -97,8 +98,6 @@ export function FeedbackScreen(_props: FeedbackScreenProps) {
     }
   };
 
-  const placeholder = placeholderColor(theme);
-
   return (
     <KeyboardAvoidingView style={shared.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={shared.content} keyboardShouldPersistTaps="handled">
@@ -107,12 +106,11 @@ export function FeedbackScreen(_props: FeedbackScreenProps) {
         </Text>
 
         <Text style={shared.label}>反馈内容</Text>
-        <TextInput
+        <TextField
           style={[shared.input, styles.contentInput]}
           value={content}
           onChangeText={setContent}
           placeholder="请描述您遇到的问题或提出建议..."
-          placeholderTextColor={placeholder}
           accessibilityLabel="反馈内容"
           multiline
           numberOfLines={8}
@@ -121,12 +119,11 @@ export function FeedbackScreen(_props: FeedbackScreenProps) {
         />
 
         <Text style={shared.label}>联系方式（选填）</Text>
-        <TextInput
+        <TextField
           style={shared.input}
           value={contact}
           onChangeText={handleContactChange}
           placeholder="留下您的手机号，方便我们联系您"
-          placeholderTextColor={placeholder}
           accessibilityLabel="联系方式（选填）"
           keyboardType="phone-pad"
           testID="feedback-contact"
@@ -135,14 +132,14 @@ export function FeedbackScreen(_props: FeedbackScreenProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="提交反馈"
-          accessibilityState={{ disabled: isBusy, busy: isBusy }}
+          {...stateProps({ disabled: isBusy, busy: isBusy })}
           disabled={isBusy}
           onPress={() => void handleSubmit()}
           style={[shared.primaryButton, styles.submit, isBusy && shared.dimmed]}
           testID="feedback-submit"
         >
           {isBusy ? (
-            <ActivityIndicator size="small" color="#FFFFFF" testID="feedback-busy" />
+            <ActivityIndicator size="small" color={ON_FILL} testID="feedback-busy" />
           ) : (
             <Text style={shared.primaryButtonText}>提交反馈</Text>
           )}

@@ -1,8 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { AppTheme } from '@/shell/theme';
-
-export const PRIMARY_BUTTON_COLOR = '#CC9D63';
+import { GOLD, ON_FILL } from '@/shell/theme/palette';
 
 /** Styles shared by the feedback and administrator forms. */
 export function createSupportStyles(theme: AppTheme) {
@@ -18,7 +17,6 @@ export function createSupportStyles(theme: AppTheme) {
       borderRadius: 6,
       paddingHorizontal: 12,
       fontSize: 15,
-      color: theme.colors.text,
       backgroundColor: theme.colors.inputBackground,
     },
     primaryButton: {
@@ -27,9 +25,10 @@ export function createSupportStyles(theme: AppTheme) {
       paddingHorizontal: 20,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: PRIMARY_BUTTON_COLOR,
+      // The product's own button gold, as on every filled button of its kind.
+      backgroundColor: GOLD,
     },
-    primaryButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+    primaryButtonText: { color: ON_FILL, fontSize: 16, fontWeight: 'bold' },
     dimmed: { opacity: 0.6 },
   });
 }

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useAuth } from '@/shell/auth/AuthContext';
+import { accentColor } from '@/shell/theme/palette';
 
 import { DimensionRow } from './components/DimensionCard';
 import { EmptyList, EndOfList, LoadingMore } from './components/ListStates';
@@ -83,7 +84,12 @@ export function MyTopTab(props: MyTopTabProps) {
         </ScrollView>
       </View>
       {isFirstLoad ? (
-        <ActivityIndicator size="large" color="#186039" style={styles.busy} testID="rankings-loading" />
+        <ActivityIndicator
+          size="large"
+          color={accentColor(theme)}
+          style={styles.busy}
+          testID="rankings-loading"
+        />
       ) : (
         <FlatList
           data={pairs(rankings.items)}

@@ -190,6 +190,8 @@ describe('Top5List', () => {
     expect(paths('/tops/dimensions/tags')[1]).toBe('/tops/dimensions/tags?cursor=next1&limit=10');
     expect(await screen.findByText('获取数据失败，请稍后重试')).toBeTruthy();
     expect(screen.getByTestId('top5-card-1')).toBeTruthy();
+    // The failure leaves no further page, so the list ends there.
+    expect(screen.getByText('没有更多数据了')).toBeTruthy();
     expect(alertsShown()).toEqual([]);
     fireEvent(screen.getByTestId('top5-list'), 'endReached');
     expect(paths('/tops/dimensions/tags')).toHaveLength(2);

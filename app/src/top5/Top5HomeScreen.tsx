@@ -3,7 +3,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
   useWindowDimensions,
   type NativeScrollEvent,
@@ -11,7 +10,9 @@ import {
 } from 'react-native';
 
 import { useAuth } from '@/shell/auth/AuthContext';
+import { TextField } from '@/shell/components/TextField';
 import type { MainTabScreenProps } from '@/shell/navigation/types';
+import { accentColor } from '@/shell/theme/palette';
 
 import { MyTopTab } from './MyTopTab';
 import { Top5List } from './Top5List';
@@ -88,18 +89,13 @@ export function Top5HomeScreen({ route }: Top5HomeScreenProps) {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <TextInput
+      <TextField
         accessibilityLabel="搜索Top5"
         style={[
           styles.search,
-          {
-            color: theme.colors.text,
-            backgroundColor: theme.colors.inputBackground,
-            borderColor: theme.colors.border,
-          },
+          { backgroundColor: theme.colors.inputBackground, borderColor: theme.colors.border },
         ]}
         placeholder="搜索格式:类型，维度"
-        placeholderTextColor="#999999"
         value={searchText}
         onChangeText={setSearchText}
         onSubmitEditing={handleSearch}
@@ -149,7 +145,12 @@ export function Top5HomeScreen({ route }: Top5HomeScreenProps) {
               onPress={() => handleDotPress(index)}
               testID={`top5-dot-${page}`}
             >
-              <View style={[styles.dot, { backgroundColor: isCurrent ? '#186039' : theme.colors.border }]} />
+              <View
+                style={[
+                  styles.dot,
+                  { backgroundColor: isCurrent ? accentColor(theme) : theme.colors.border },
+                ]}
+              />
             </Pressable>
           );
         })}

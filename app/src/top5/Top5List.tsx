@@ -49,9 +49,7 @@ export function Top5List(props: Top5ListProps) {
       {list.hasFailed && !list.isLoading ? (
         <Text style={[styles.failure, { color: theme.colors.error }]}>获取数据失败，请稍后重试</Text>
       ) : null}
-      {!list.isLoading && !list.hasMore && !list.hasFailed && list.items.length > 0 ? (
-        <EndOfList theme={theme} />
-      ) : null}
+      {!list.isLoading && !list.hasMore && list.items.length > 0 ? <EndOfList theme={theme} /> : null}
     </View>
   );
 

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { icons } from '@/assets/icons';
+import { decorativeProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { CustomButton } from '@/shell/components/CustomButton';
 import { ReturnButton } from '@/shell/components/ReturnButton';
@@ -20,6 +21,7 @@ import { shareLink } from '@/shell/navigation/shareLinks';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 import type { AppTheme } from '@/shell/theme';
+import { accentColor, GREY_FILL, READABLE_CLOUD_COLORS } from '@/shell/theme/palette';
 
 import { OptionCell } from './components/OptionCell';
 import { OptionSearchRow } from './components/OptionSearchRow';
@@ -31,7 +33,6 @@ import { WordCloud } from './wordCloud/WordCloud';
 
 export type Top5ScreenProps = RootStackScreenProps<'Top5Cloud'>;
 
-const GREEN = '#186039';
 const PADDING = 15;
 const GAP = 10;
 const CLOUD_HEIGHT = 450;
@@ -64,9 +65,14 @@ export function Top5Screen({ navigation, route }: Top5ScreenProps) {
             style={styles.headerButton}
             testID="top5-share"
           >
-            <Image source={icons.share} style={styles.shareIcon} />
+            <Image
+              {...decorativeProps}
+              source={icons.share}
+              style={[styles.shareIcon, { tintColor: accentColor(theme) }]}
+            />
           </Pressable>
           <ReturnButton
+            returnTo="Top5"
             customHandleReturn={() =>
               openMainTab(navigation, 'Top5', { screen: 'top5', refreshTimestamp: Date.now() })
             }
@@ -74,7 +80,7 @@ export function Top5Screen({ navigation, route }: Top5ScreenProps) {
         </View>
       ),
     });
-  }, [navigation, handleShare]);
+  }, [navigation, handleShare, theme]);
 
   const confirmRemove = (option: RankedOptionRecord) =>
     showAlert('删除选项', `确定要删除 "${option.option_name}" 吗？`, [
@@ -124,18 +130,27 @@ export function Top5Screen({ navigation, route }: Top5ScreenProps) {
               onPress={screen.handleEdit}
               testID="top5-edit"
             >
-              <Image source={icons.edit} style={[styles.editIcon, { tintColor: theme.colors.text }]} />
+              <Image
+                {...decorativeProps}
+                source={icons.edit}
+                style={[styles.editIcon, { tintColor: theme.colors.text }]}
+              />
             </Pressable>
           </View>
           {selectionCells(false)}
         </View>
         {screen.words.length > 0 ? (
           <View style={styles.cloudCard} testID="top5-cloud">
-            <WordCloud words={screen.words} width={window.width - 2 * PADDING} height={CLOUD_HEIGHT} />
+            <WordCloud
+              words={screen.words}
+              width={window.width - 2 * PADDING}
+              height={CLOUD_HEIGHT}
+              colors={READABLE_CLOUD_COLORS}
+            />
           </View>
         ) : (
           <View style={styles.cloudLoading}>
-            <ActivityIndicator size="large" color={GREEN} />
+            <ActivityIndicator size="large" color={accentColor(theme)} />
             <Text style={[styles.hint, { color: theme.colors.text }]}>加载词云中...</Text>
           </View>
         )}
@@ -181,7 +196,7 @@ export function Top5Screen({ navigation, route }: Top5ScreenProps) {
           screen.isLoading ? (
             <ActivityIndicator
               size="small"
-              color={GREEN}
+              color={accentColor(theme)}
               style={styles.footer}
               testID="top5-options-loading"
             />
@@ -218,7 +233,7 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 30 },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   headerButton: { paddingHorizontal: 8, paddingVertical: 4 },
-  shareIcon: { width: 22, height: 22, tintColor: GREEN },
+  shareIcon: { width: 22, height: 22 },
   heading: { paddingHorizontal: PADDING, paddingTop: 12, paddingBottom: 6, alignItems: 'center' },
   subject: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   hint: { fontSize: 14, marginTop: 4, textAlign: 'center' },
@@ -238,7 +253,8 @@ const styles = StyleSheet.create({
   row: { justifyContent: 'space-between', marginBottom: GAP },
   footer: { paddingVertical: 10 },
   save: { marginHorizontal: PADDING, marginTop: 6, marginBottom: 14 },
-  saveEmpty: { backgroundColor: '#BBBBBB' },
+  // Grey while nothing is chosen, yet still pressable: a grey its white title reads on.
+  saveEmpty: { backgroundColor: GREY_FILL },
   cloudCard: {
     marginHorizontal: PADDING,
     marginTop: 10,

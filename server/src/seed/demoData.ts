@@ -1,4 +1,5 @@
 import { demoCatalog } from './demoCatalog.js';
+import { appendLongNameShowcase } from './demoLongNames.js';
 import { addTop5Crowd } from './demoTop5Crowd.js';
 import { SeededRandom } from './random.js';
 
@@ -215,7 +216,6 @@ export function generateDemoData(now: number, size: DemoSize = demoSize, seed = 
       at,
     });
   }
-  answers.sort((x, y) => x.at - y.at);
 
   // Top-5 lists on two dimensions of every type, ranked by each user's own idea of the best.
   const top5Lists: DemoTop5List[] = [];
@@ -247,5 +247,9 @@ export function generateDemoData(now: number, size: DemoSize = demoSize, seed = 
   }
 
   const data = { users, types, options, dimensions, plays, questions, playQuestions, answers, top5Lists };
+  appendLongNameShowcase(data, now);
+  // A stable sort: answers of one moment keep the order they were drawn in.
+  answers.sort((x, y) => x.at - y.at);
+  // The crowd's subjects are written last, so they stay first in the newest-first Top-5 list.
   return addTop5Crowd(data, now);
 }

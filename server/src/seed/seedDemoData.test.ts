@@ -3,10 +3,12 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { verifyPassword } from '../domain/accounts/passwords.js';
+import { checkUserText, textLength, userTextRules } from '../domain/text/userText.js';
 import { typeInterestOf } from '../domain/content/typeInterest.js';
 import { chinaMidnightAtOrBefore } from '../domain/statistics/daily/chinaDay.js';
 import { top5Subjects, top5Tags } from '../domain/statistics/top5/top5Lists.js';
 import { generateDemoData } from './demoData.js';
+import { longNameCatalog } from './demoLongNames.js';
 import { SeedRefused, seedDemoData } from './seedDemoData.js';
 import { seedDemoDataIfEmpty } from './seedDemoDataIfEmpty.js';
 
@@ -35,6 +37,37 @@ describe('demo data set', () => {
     // Answers in a play never come before the play.
     const created = new Map(data.plays.map((p) => [p.id, p.createdAt]));
     assert.ok(data.answers.every((a) => a.playId === -1 || a.at >= created.get(a.playId)!));
+  });
+
+  it('holds a type whose names reach the service limits and come first in the newest plays', () => {
+    const data = generateDemoData(now);
+    const { type, options, dimensions } = longNameCatalog;
+    // Each name is one the service itself would accept, and each kind reaches its limit.
+    const { typeName, itemName } = userTextRules;
+    assert.deepEqual(checkUserText(type, typeName), { isValid: true, text: type });
+    for (const name of [...options, ...dimensions]) {
+      assert.deepEqual(checkUserText(name, itemName), { isValid: true, text: name }, name);
+    }
+    assert.equal(textLength(type), typeName.max);
+    assert.ok(options.some((name) => textLength(name) === itemName.max));
+    assert.ok(dimensions.some((name) => textLength(name) === itemName.max));
+    // Option names become the play's comma-joined list: none may hold a comma.
+    assert.ok([...options, ...dimensions].every((name) => !name.includes(',')));
+
+    const showcase = data.types.find((t) => t.name === type);
+    assert.ok(showcase, 'the long-name type is in the data');
+    const newest = [...data.plays].sort((a, b) => b.createdAt - a.createdAt).slice(0, 2);
+    assert.ok(newest.every((play) => play.typeId === showcase.id));
+    assert.deepEqual(newest.map((play) => [play.optionIds.length, play.dimensionIds.length]).sort(), [
+      [2, 1],
+      [5, 3],
+    ]);
+    assert.ok(data.answers.some((a) => a.typeId === showcase.id));
+    assert.ok(data.top5Lists.some((list) => list.typeId === showcase.id));
+    assert.ok(
+      data.answers.every((a, i) => i === 0 || data.answers[i - 1]!.at <= a.at),
+      'answers oldest first',
+    );
   });
 
   describe('written to a database', () => {

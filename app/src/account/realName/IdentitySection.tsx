@@ -1,8 +1,8 @@
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { CustomButton } from '@/shell/components/CustomButton';
+import { TextField } from '@/shell/components/TextField';
 
-import { PLACEHOLDER_COLOR } from '../placeholderColor';
 import { maskIdNumber, maskRealName } from './maskIdentity';
 import type { RealNameStyles } from './realNameStyles';
 
@@ -32,24 +32,22 @@ export function IdentitySection({
       <Text style={styles.title} accessibilityRole="header">
         实名认证
       </Text>
-      <TextInput
+      <TextField
         style={[styles.input, readOnly]}
         value={isVerified ? maskRealName(name) : name}
         onChangeText={onNameChange}
         editable={!isVerified}
         placeholder="请输入姓名"
-        placeholderTextColor={PLACEHOLDER_COLOR}
         autoComplete="name"
         accessibilityLabel="姓名"
         testID="realname-name"
       />
-      <TextInput
+      <TextField
         style={[styles.input, readOnly]}
         value={isVerified ? maskIdNumber(idNumber) : idNumber}
         onChangeText={onIdNumberChange}
         editable={!isVerified}
         placeholder="请输入身份证号"
-        placeholderTextColor={PLACEHOLDER_COLOR}
         autoCapitalize="characters"
         autoCorrect={false}
         accessibilityLabel="身份证号"

@@ -1,9 +1,10 @@
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { selectableProps } from '@/shell/accessibility';
 import { CustomButton } from '@/shell/components/CustomButton';
+import { TextField } from '@/shell/components/TextField';
 import type { AppTheme } from '@/shell/theme';
 
-import { PLACEHOLDER_COLOR } from '../placeholderColor';
 import type { RealNameStyles } from './realNameStyles';
 import { statusLineColor } from './statusLineColor';
 
@@ -54,9 +55,7 @@ export function PhoneVerificationSection(props: PhoneVerificationSectionProps) {
             return (
               <Pressable
                 key={choice}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                accessibilityState={{ selected: isChosen }}
+                {...selectableProps(label, isChosen)}
                 onPress={() => props.onMethodChange(choice)}
                 style={[styles.togglePart, isChosen && styles.togglePartChosen]}
                 testID={`realname-method-${choice}`}
@@ -67,12 +66,11 @@ export function PhoneVerificationSection(props: PhoneVerificationSectionProps) {
           })}
         </View>
       )}
-      <TextInput
+      <TextField
         style={[styles.input, styles.readOnlyInput]}
         value={phone}
         editable={false}
         placeholder="您的手机号"
-        placeholderTextColor={PLACEHOLDER_COLOR}
         accessibilityLabel="您的手机号"
         testID="realname-phone"
       />
@@ -86,12 +84,11 @@ function AppMethod({ styles, app }: PhoneVerificationSectionProps) {
   return (
     <>
       <View style={styles.codeRow}>
-        <TextInput
+        <TextField
           style={[styles.input, styles.codeInput]}
           value={app.typedCode}
           onChangeText={app.onCodeChange}
           placeholder="验证码"
-          placeholderTextColor={PLACEHOLDER_COLOR}
           keyboardType="number-pad"
           autoComplete="sms-otp"
           textContentType="oneTimeCode"

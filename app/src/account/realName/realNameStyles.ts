@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import type { AppTheme } from '@/shell/theme';
+import { GOLD, GOLD_FILL, goldTextColor, ON_FILL } from '@/shell/theme/palette';
 
-export const GOLD = '#CC9D63';
 const INACTIVE_GREY = '#A0A0A0';
 
 /** Styles of the real-name verification screen, for one colour set. */
@@ -28,9 +28,9 @@ export function createRealNameStyles(theme: AppTheme) {
       marginBottom: 12,
     },
     togglePart: { flex: 1, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
-    togglePartChosen: { backgroundColor: GOLD },
+    togglePartChosen: { backgroundColor: GOLD_FILL },
     toggleText: { color: colors.text, fontSize: 15 },
-    toggleTextChosen: { color: '#FFFFFF', fontWeight: 'bold' },
+    toggleTextChosen: { color: ON_FILL, fontWeight: 'bold' },
     input: {
       height: 44,
       borderWidth: 1,
@@ -38,7 +38,6 @@ export function createRealNameStyles(theme: AppTheme) {
       borderRadius: 6,
       paddingHorizontal: 12,
       fontSize: 15,
-      color: colors.text,
       backgroundColor: colors.inputBackground,
       marginBottom: 12,
     },
@@ -59,7 +58,13 @@ export function createRealNameStyles(theme: AppTheme) {
       paddingHorizontal: 24,
       marginBottom: 12,
     },
-    codeToSend: { color: GOLD, fontSize: 32, fontWeight: 'bold', letterSpacing: 6, textAlign: 'center' },
+    codeToSend: {
+      color: goldTextColor(theme),
+      fontSize: 32,
+      fontWeight: 'bold',
+      letterSpacing: 6,
+      textAlign: 'center',
+    },
     statusLine: { fontSize: 14, lineHeight: 20, marginBottom: 12, textAlign: 'center' },
     note: { color: colors.text, fontSize: 13, marginBottom: 12, textAlign: 'center' },
   });

@@ -1,5 +1,8 @@
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
+import { useAuth } from '@/shell/auth/AuthContext';
+import { trackColor } from '@/shell/theme/palette';
+
 import { barFraction } from '@/browse/percent';
 
 export type HeatBarProps = {
@@ -13,14 +16,15 @@ export type HeatBarProps = {
 /** A thin track filled to value / scale of its width; longer values fill it. */
 export function HeatBar({ value, scale, color, testID }: HeatBarProps) {
   const fraction = barFraction(value, scale);
+  const { theme } = useAuth();
   return (
-    <View style={styles.track}>
+    <View style={[styles.track, { backgroundColor: trackColor(theme) }]}>
       <View testID={testID} style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  track: { height: 6, backgroundColor: '#EEEEEE', borderRadius: 3, overflow: 'hidden', marginTop: 3 },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 3 },
   fill: { height: '100%', borderRadius: 3 },
 });

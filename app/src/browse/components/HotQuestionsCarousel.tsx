@@ -2,6 +2,7 @@ import type { QuestionSummary } from '@vellumo/contract';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/shell/auth/AuthContext';
+import { ON_FILL } from '@/shell/theme/palette';
 
 import { OPTION_A_COLOR, QuestionCounts, questionLabel } from './QuestionCounts';
 
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
     marginBottom: 6,
   },
-  tagText: { color: '#FFFFFF', fontSize: 11 },
+  tagText: { color: ON_FILL, fontSize: 11 },
   option: { fontSize: 14, fontWeight: 'bold' },
   dimension: { fontSize: 12, marginTop: 6 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatWinRate, winRate } from '@/browse/percent';
 import type { OptionStatisticsItem } from '@/browse/statisticsItems';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { tagColors } from '@/shell/theme/palette';
 
 import { HeatBar } from './HeatBar';
 
@@ -14,13 +15,14 @@ const WIN_BAR_COLOR = '#4CAF50';
 /** One option's card: its win rates in up to five dimensions. */
 export function OptionItem({ item }: OptionItemProps) {
   const { listSharedStyles, theme } = useAuth();
+  const tag = tagColors(theme);
   return (
     <View style={listSharedStyles.card} testID={`option-item-${item.option_id}`}>
       <Text style={listSharedStyles.cardTitle} numberOfLines={1}>
         {item.option_name}
       </Text>
-      <View style={styles.tag}>
-        <Text style={styles.tagText} numberOfLines={1}>
+      <View style={[styles.tag, { backgroundColor: tag.background }]}>
+        <Text style={[styles.tagText, { color: tag.text }]} numberOfLines={1}>
           {item.type_name}
         </Text>
       </View>
@@ -47,13 +49,13 @@ export function OptionItem({ item }: OptionItemProps) {
 const styles = StyleSheet.create({
   tag: {
     alignSelf: 'flex-start',
-    backgroundColor: '#E8F5E9',
+    maxWidth: '100%',
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 1,
     marginBottom: 4,
   },
-  tagText: { fontSize: 11, color: '#186039' },
+  tagText: { fontSize: 11 },
   dimension: { marginTop: 4 },
   rate: { fontSize: 11, textAlign: 'right', marginTop: 2 },
 });

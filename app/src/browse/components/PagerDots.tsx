@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/shell/auth/AuthContext';
 
-import { OPTION_A_COLOR } from './QuestionCounts';
+import { greenText } from './QuestionCounts';
 
 /** The home pager's pages, in order, with what a screen reader calls each. */
 export const HOME_PAGES = [
@@ -37,7 +37,9 @@ export function PagerDots({ shownPage, onPress, height }: PagerDotsProps) {
             style={styles.target}
             testID={`home-dot-${page.route}`}
           >
-            <View style={[styles.dot, { backgroundColor: isShown ? OPTION_A_COLOR : theme.colors.border }]} />
+            <View
+              style={[styles.dot, { backgroundColor: isShown ? greenText(theme) : theme.colors.border }]}
+            />
           </Pressable>
         );
       })}

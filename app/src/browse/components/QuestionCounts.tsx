@@ -2,13 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCount } from '@/browse/formatCount';
 import type { AppTheme } from '@/shell/theme';
+import { accentColor, GOLD, goldTextColor, GREEN } from '@/shell/theme/palette';
 
-export const OPTION_A_COLOR = '#186039';
-export const OPTION_B_COLOR = '#CC9D63';
+export const OPTION_A_COLOR = GREEN;
+export const OPTION_B_COLOR = GOLD;
 
 /** The green of texts on the theme's background: the dark set needs a lighter one to be read. */
 export function greenText(theme: AppTheme): string {
-  return theme.dark ? '#5FBF8A' : OPTION_A_COLOR;
+  return accentColor(theme);
 }
 
 /** The two vote counts of a question with "PK" between them. */
@@ -27,7 +28,7 @@ export function QuestionCounts({
         {formatCount(countA)}
       </Text>
       <Text style={[styles.pk, { color: theme.colors.text }]}>PK</Text>
-      <Text style={[styles.count, styles.countB, { color: OPTION_B_COLOR }]} numberOfLines={1}>
+      <Text style={[styles.count, styles.countB, { color: goldTextColor(theme) }]} numberOfLines={1}>
         {formatCount(countB)}
       </Text>
     </View>

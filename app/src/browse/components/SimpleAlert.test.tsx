@@ -38,10 +38,10 @@ describe('SimpleAlert', () => {
   });
 
   it.each<[SimpleAlertButton['style'], { color: string; fontWeight?: string }]>([
-    ['cancel', { color: '#2196F3', fontWeight: 'bold' }],
-    ['destructive', { color: '#FF3B30' }],
-    ['default', { color: '#2196F3' }],
-    [undefined, { color: '#2196F3' }],
+    ['cancel', { color: '#1976D2', fontWeight: 'bold' }],
+    ['destructive', { color: '#D32F2F' }],
+    ['default', { color: '#1976D2' }],
+    [undefined, { color: '#1976D2' }],
   ])('writes a %s button in its colour', (style, expected) => {
     render(<SimpleAlert visible buttons={[{ text: '按钮', style }]} />);
     const text = flat(screen.getByText('按钮').props.style);

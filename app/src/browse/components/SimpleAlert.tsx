@@ -1,4 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useColorScheme, View, useWindowDimensions } from 'react-native';
+
+import { themeForScheme } from '@/shell/theme';
+import { alertColors } from '@/shell/theme/palette';
 
 export type SimpleAlertButton = {
   text: string;
@@ -25,6 +28,8 @@ export function SimpleAlert({
   onClose,
 }: SimpleAlertProps) {
   const { width } = useWindowDimensions();
+  // Needs no session: the colour set comes from the system scheme, as the session's would.
+  const colors = alertColors(themeForScheme(useColorScheme()));
   const isStacked = buttons.length > 2;
 
   const handlePress = (button: SimpleAlertButton) => {
@@ -36,31 +41,34 @@ export function SimpleAlert({
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onClose?.()}>
       <View style={styles.backdrop}>
         <View
-          style={[styles.box, { width: Math.min(width * 0.8, 300) }]}
+          style={[styles.box, { width: Math.min(width * 0.8, 300), backgroundColor: colors.box }]}
           accessibilityRole="alert"
           testID="simple-alert"
         >
           <View style={styles.body}>
-            {title !== '' && <Text style={styles.title}>{title}</Text>}
-            {message !== '' && <Text style={styles.message}>{message}</Text>}
+            {title !== '' && <Text style={[styles.title, { color: colors.title }]}>{title}</Text>}
+            {message !== '' && <Text style={[styles.message, { color: colors.message }]}>{message}</Text>}
           </View>
           <View style={isStacked ? styles.buttonsStacked : styles.buttonsRow} testID="simple-alert-buttons">
             {buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
                 accessibilityRole="button"
+                accessibilityLabel={button.text}
                 onPress={() => handlePress(button)}
                 style={[
                   styles.button,
+                  { borderTopColor: colors.separator },
                   isStacked ? styles.buttonStacked : styles.buttonInRow,
-                  !isStacked && index > 0 && styles.buttonRowSeparator,
+                  !isStacked &&
+                    index > 0 && [styles.buttonRowSeparator, { borderLeftColor: colors.separator }],
                 ]}
               >
                 <Text
                   style={[
                     styles.buttonText,
+                    { color: button.style === 'destructive' ? colors.destructive : colors.button },
                     button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
                   ]}
                 >
                   {button.text}
@@ -83,22 +91,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
+  box: { borderRadius: 12, overflow: 'hidden' },
   body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16 },
-  title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', color: '#000000', marginBottom: 8 },
-  message: { fontSize: 14, textAlign: 'center', color: '#666666' },
+  title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  message: { fontSize: 14, textAlign: 'center' },
   buttonsRow: { flexDirection: 'row' },
   buttonsStacked: { flexDirection: 'column' },
   button: {
     paddingVertical: 12,
     alignItems: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#CCCCCC',
   },
   buttonInRow: { flex: 1 },
   buttonStacked: { alignSelf: 'stretch' },
-  buttonRowSeparator: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#CCCCCC' },
-  buttonText: { fontSize: 16, color: '#2196F3' },
+  buttonRowSeparator: { borderLeftWidth: StyleSheet.hairlineWidth },
+  buttonText: { fontSize: 16 },
   cancelText: { fontWeight: 'bold' },
-  destructiveText: { color: '#FF3B30' },
 });

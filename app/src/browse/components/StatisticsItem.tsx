@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { calculateColor } from '@/browse/calculateColor';
 import type { DimensionStatisticsItem } from '@/browse/statisticsItems';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { accentColor } from '@/shell/theme/palette';
 
 import { HeatBar } from './HeatBar';
 
@@ -23,7 +24,7 @@ export function StatisticsItem({ item, maxPageRank }: StatisticsItemProps) {
         {item.type_name}
       </Text>
       <View style={styles.titleRow}>
-        <View style={styles.dot} />
+        <View style={[styles.dot, { backgroundColor: accentColor(theme) }]} />
         <Text style={[listSharedStyles.cardTitle, styles.dimensionName]} numberOfLines={1}>
           {item.dimension_name}
         </Text>
@@ -49,7 +50,7 @@ export function StatisticsItem({ item, maxPageRank }: StatisticsItemProps) {
 const styles = StyleSheet.create({
   typeName: { fontSize: 12, marginBottom: 2 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#186039', marginRight: 6, marginBottom: 6 },
+  dot: { width: 6, height: 6, borderRadius: 3, marginRight: 6, marginBottom: 6 },
   dimensionName: { flexShrink: 1 },
   result: { marginTop: 4 },
   score: { fontSize: 11, textAlign: 'right', marginTop: 2 },

@@ -2,6 +2,7 @@ import { HOT_TIME_WINDOWS, type HotTimeWindow } from '@vellumo/contract';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/shell/auth/AuthContext';
+import { ON_FILL } from '@/shell/theme/palette';
 
 import { OPTION_A_COLOR } from './QuestionCounts';
 
@@ -55,5 +56,5 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: OPTION_A_COLOR, borderColor: OPTION_A_COLOR },
   chipText: { fontSize: 14 },
-  chipTextSelected: { color: '#FFFFFF', fontWeight: 'bold' },
+  chipTextSelected: { color: ON_FILL, fontWeight: 'bold' },
 });

@@ -1,9 +1,11 @@
 import type { TypeRecord } from '@vellumo/contract';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { filterTypes, typeBarChips } from '@/browse/typeBar';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { TextField } from '@/shell/components/TextField';
+import { ON_FILL } from '@/shell/theme/palette';
 
 import { greenText, OPTION_A_COLOR } from './QuestionCounts';
 
@@ -61,18 +63,13 @@ export function TypeGrid<T extends TypeRecord>({
     <View style={styles.root}>
       <View style={styles.header}>
         <Text style={[styles.title, { color: theme.colors.text }]}>问题类别</Text>
-        <TextInput
+        <TextField
           accessibilityLabel="搜索类型"
           style={[
             styles.search,
-            {
-              color: theme.colors.text,
-              backgroundColor: theme.colors.inputBackground,
-              borderColor: theme.colors.border,
-            },
+            { backgroundColor: theme.colors.inputBackground, borderColor: theme.colors.border },
           ]}
           placeholder="搜索类型..."
-          placeholderTextColor="#999999"
           value={searchText}
           onChangeText={setSearchText}
           onSubmitEditing={handleSearch}
@@ -156,5 +153,5 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: OPTION_A_COLOR, borderColor: OPTION_A_COLOR },
   chipText: { fontSize: 13, alignSelf: 'stretch', textAlign: 'center' },
-  chipTextSelected: { color: '#FFFFFF', fontWeight: 'bold' },
+  chipTextSelected: { color: ON_FILL, fontWeight: 'bold' },
 });

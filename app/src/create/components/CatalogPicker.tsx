@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { stateProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { ON_FILL } from '@/shell/theme/palette';
 
 import { accentColor, DISABLED_GREY, GREEN } from '../palette';
 import { ChoiceGrid, type ChoiceGridProps } from './ChoiceGrid';
@@ -95,13 +97,13 @@ export function CatalogPicker<Item>({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={action.title}
-          accessibilityState={{ disabled: action.isDisabled }}
+          {...stateProps({ disabled: action.isDisabled })}
           disabled={action.isDisabled}
           onPress={action.isDisabled ? undefined : action.onPress}
           style={[styles.footerButton, { backgroundColor: action.isGreyed ? DISABLED_GREY : GREEN }]}
           testID={action.testID}
         >
-          <Text style={[styles.footerText, { color: '#FFFFFF' }]}>{action.title}</Text>
+          <Text style={[styles.footerText, { color: ON_FILL }]}>{action.title}</Text>
         </Pressable>
       </View>
       {children}
@@ -121,7 +123,7 @@ const styles = StyleSheet.create({
   },
   countLabel: { fontSize: 15, fontWeight: '600', flexShrink: 1 },
   countBadge: { backgroundColor: GREEN, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  countText: { color: '#FFFFFF', fontSize: 13, fontWeight: 'bold' },
+  countText: { color: ON_FILL, fontSize: 13, fontWeight: 'bold' },
   footer: {
     flexDirection: 'row',
     gap: 12,

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { checkboxProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
 
 import { GREEN, selectedCellColor } from '../palette';
@@ -69,11 +70,7 @@ export function ChoiceGrid<Item>({
     return (
       <View style={styles.slot}>
         <Pressable
-          accessibilityRole="checkbox"
-          accessibilityLabel={name}
-          accessibilityState={{ checked: isChosen }}
-          // The web reads the state from the aria prop only.
-          aria-checked={isChosen}
+          {...checkboxProps(name, isChosen)}
           onPress={() => onPress(item)}
           style={[
             styles.cell,

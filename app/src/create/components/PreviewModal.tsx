@@ -1,6 +1,7 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/assets/icons';
+import { decorativeProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { CustomButton } from '@/shell/components/CustomButton';
 
@@ -65,7 +66,7 @@ export function PreviewModal<Item>({
                     onPress={() => onRemove(item)}
                     testID={`picker-preview-remove-${idOf(item)}`}
                   >
-                    <Image source={icons.delete} style={styles.deleteIcon} />
+                    <Image {...decorativeProps} source={icons.delete} style={styles.deleteIcon} />
                   </Pressable>
                 </View>
               );

@@ -1,10 +1,14 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/shell/auth/AuthContext';
+import { keepCharacters, unitLimitFor } from '@/shell/characters';
+import { TextField } from '@/shell/components/TextField';
+import { ON_FILL } from '@/shell/theme/palette';
 
-import { GOLD, GREEN } from '../palette';
+import { GOLD_FILL, GREEN } from '../palette';
 import type { ButtonMode } from '../pickerPaging';
 
+/** Longest option or dimension name, in characters. */
 export const SEARCH_TEXT_MAX = 30;
 
 export type SearchRowProps = {
@@ -23,20 +27,15 @@ export function SearchRow({ placeholder, inputLabel, text, onChangeText, mode, o
   const title = mode === 'search' ? '搜索' : '创建';
   return (
     <View style={styles.row}>
-      <TextInput
+      <TextField
         style={[
           styles.input,
-          {
-            color: theme.colors.text,
-            backgroundColor: theme.colors.inputBackground,
-            borderColor: theme.colors.border,
-          },
+          { backgroundColor: theme.colors.inputBackground, borderColor: theme.colors.border },
         ]}
         value={text}
-        onChangeText={onChangeText}
+        onChangeText={(typed) => onChangeText(keepCharacters(typed, SEARCH_TEXT_MAX))}
         placeholder={placeholder}
-        placeholderTextColor="#999999"
-        maxLength={SEARCH_TEXT_MAX}
+        maxLength={unitLimitFor(text, SEARCH_TEXT_MAX)}
         returnKeyType="search"
         onSubmitEditing={onSubmit}
         accessibilityLabel={inputLabel}
@@ -46,7 +45,7 @@ export function SearchRow({ placeholder, inputLabel, text, onChangeText, mode, o
         accessibilityRole="button"
         accessibilityLabel={title}
         onPress={onSubmit}
-        style={[styles.button, { backgroundColor: mode === 'search' ? GOLD : GREEN }]}
+        style={[styles.button, { backgroundColor: mode === 'search' ? GOLD_FILL : GREEN }]}
         testID="picker-search-button"
       >
         <Text style={styles.buttonText}>{title}</Text>
@@ -65,5 +64,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  buttonText: { color: ON_FILL, fontSize: 15, fontWeight: 'bold' },
 });

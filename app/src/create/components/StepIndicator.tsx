@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/shell/auth/AuthContext';
+import { ON_FILL } from '@/shell/theme/palette';
 
 import { GREEN, idleStepColors } from '../palette';
 
@@ -33,7 +34,7 @@ export function StepIndicator({ steps, active }: StepIndicatorProps) {
               style={[styles.circle, { backgroundColor: isActive ? GREEN : idle.circle }]}
               testID={isActive ? `create-step-${step}-active` : `create-step-${step}`}
             >
-              <Text style={[styles.number, { color: isActive ? '#FFFFFF' : idle.number }]}>{step}</Text>
+              <Text style={[styles.number, { color: isActive ? ON_FILL : idle.number }]}>{step}</Text>
             </View>
           </Fragment>
         );

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ON_FILL } from '@/shell/theme/palette';
+
 import { GREEN } from '../palette';
 
 /** The type being built on, as the pickers' heading. */
@@ -23,5 +25,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     marginTop: 12,
   },
-  text: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  text: { color: ON_FILL, fontSize: 16, fontWeight: 'bold' },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PlaySummary } from '@vellumo/contract';
 
 import type { AppTheme } from '@/shell/theme';
+import { accentColor, GREEN, ON_FILL, tagColors } from '@/shell/theme/palette';
 
 export type PlayCardProps = {
   play: PlaySummary;
@@ -21,12 +22,18 @@ function splitNames(joined: string): string[] {
 }
 
 function TagSection({ label, names, theme }: { label: string; names: string[]; theme: AppTheme }) {
+  const colors = tagColors(theme);
   return (
     <View style={styles.section}>
       <Text style={[styles.sectionLabel, { color: theme.colors.text }]}>{label}</Text>
       <View style={styles.tags}>
         {names.map((name, index) => (
-          <Text key={`${name}-${index}`} style={styles.tag}>
+          // A long name takes two lines at most, cut with an ellipsis; an unbroken word breaks.
+          <Text
+            key={`${name}-${index}`}
+            style={[styles.tag, { color: colors.text, backgroundColor: colors.background }]}
+            numberOfLines={2}
+          >
             {name}
           </Text>
         ))}
@@ -37,6 +44,9 @@ function TagSection({ label, names, theme }: { label: string; names: string[]; t
 
 /** One play of the grid: a tap on the upper part opens it; below, share and results. */
 export function PlayCard({ play, width, theme, onOpen, onShowResults, onShare }: PlayCardProps) {
+  const dimensions = splitNames(play.dimensions);
+  const options = splitNames(play.options);
+  const accent = accentColor(theme);
   return (
     <View
       style={[styles.card, { width, backgroundColor: theme.colors.cardBackground }]}
@@ -44,7 +54,7 @@ export function PlayCard({ play, width, theme, onOpen, onShowResults, onShare }:
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={play.type_name}
+        accessibilityLabel={`进入Play：${play.type_name}，维度：${dimensions.join('、')}，PK项：${options.join('、')}`}
         onPress={() => onOpen(play)}
         style={styles.upper}
         testID={`play-card-open-${play.play_id}`}
@@ -52,20 +62,22 @@ export function PlayCard({ play, width, theme, onOpen, onShowResults, onShare }:
         <Text style={[styles.header, { color: theme.colors.text }]} numberOfLines={1}>
           {play.type_name}
         </Text>
-        <TagSection label="维度" names={splitNames(play.dimensions)} theme={theme} />
-        <TagSection label="PK项" names={splitNames(play.options)} theme={theme} />
+        <TagSection label="维度" names={dimensions} theme={theme} />
+        <TagSection label="PK项" names={options} theme={theme} />
       </Pressable>
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={`分享：${play.type_name}`}
           onPress={() => onShare(play)}
-          style={[styles.action, styles.shareAction]}
+          style={[styles.action, styles.shareAction, { borderColor: accent }]}
           testID={`play-card-share-${play.play_id}`}
         >
-          <Text style={styles.shareText}>分享</Text>
+          <Text style={[styles.shareText, { color: accent }]}>分享</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={`查看结果：${play.type_name}`}
           onPress={() => onShowResults(play)}
           style={[styles.action, styles.resultAction]}
           testID={`play-card-results-${play.play_id}`}
@@ -97,16 +109,15 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
   tag: {
     fontSize: 12,
-    color: '#186039',
-    backgroundColor: '#E8F5E9',
+    maxWidth: '100%',
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
   actions: { flexDirection: 'row', gap: 8, marginTop: 8 },
   action: { flex: 1, borderRadius: 6, paddingVertical: 6, alignItems: 'center' },
-  shareAction: { borderWidth: 1, borderColor: '#186039' },
-  shareText: { color: '#186039', fontSize: 13 },
-  resultAction: { backgroundColor: '#186039' },
-  resultText: { color: '#FFFFFF', fontSize: 13 },
+  shareAction: { borderWidth: 1 },
+  shareText: { fontSize: 13 },
+  resultAction: { backgroundColor: GREEN },
+  resultText: { color: ON_FILL, fontSize: 13 },
 });

@@ -19,8 +19,10 @@ import type { PlayListTab, PlaySummary } from '@vellumo/contract';
 
 import { sharePlay } from '@/play/shareLinks';
 import { usePlayList, type PlayListInputs } from '@/play/usePlayList';
+import { decorativeProps, tabProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { showRealNameNotice } from '@/shell/realNameGate';
+import { chipColors } from '@/shell/theme/palette';
 
 import { PlayCard } from './PlayCard';
 
@@ -43,6 +45,7 @@ export function PlayList(props: PlayListProps) {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const list = usePlayList(props);
+  const gridRef = useRef<FlatList<PlaySummary>>(null);
   const cardWidth = (width - 36) / 2;
 
   // The list's own end notice fires only once its render window has caught up with the content,
@@ -53,6 +56,14 @@ export function PlayList(props: PlayListProps) {
   const checkEnd = () => {
     const { offset, visible, content } = metricsRef.current;
     if (visible > 0 && content > 0 && content - visible - offset <= visible * END_THRESHOLD) loadMore();
+  };
+
+  // Another tab is another list: it starts at its top, not where the last one was left.
+  const selectTab = (tab: PlayListTab) => {
+    if (tab === list.tab) return;
+    gridRef.current?.scrollToOffset({ offset: 0, animated: false });
+    metricsRef.current.offset = 0;
+    list.selectTab(tab);
   };
 
   const tabs: PlayListTab[] = isMy ? ['created', 'played'] : ['hot', 'latest'];
@@ -88,36 +99,37 @@ export function PlayList(props: PlayListProps) {
   const renderEmpty = () =>
     list.isLoading ? null : (
       <View style={styles.empty}>
-        <Feather name="list" size={40} color={theme.colors.text} />
+        <Feather name="list" size={40} color={theme.colors.text} {...decorativeProps} />
         <Text style={[styles.emptyText, { color: theme.colors.text }]}>暂无数据</Text>
       </View>
     );
 
   return (
     <View style={styles.root}>
-      <Text style={[styles.title, { color: theme.colors.text }]}>PK圈子</Text>
+      <Text style={[styles.title, { color: theme.colors.text }]} accessibilityRole="header">
+        PK圈子
+      </Text>
       {showTabs && (
         <View style={styles.tabBar} accessibilityRole="tablist">
           {tabs.map((tab) => {
             const isCurrent = tab === list.tab;
+            const colors = chipColors(theme, isCurrent);
             return (
               <Pressable
                 key={tab}
-                accessibilityRole="tab"
-                accessibilityLabel={TAB_LABELS[tab]}
-                accessibilityState={{ selected: isCurrent }}
-                aria-selected={isCurrent}
-                onPress={() => list.selectTab(tab)}
-                style={[styles.chip, isCurrent && styles.chipCurrent]}
+                {...tabProps(TAB_LABELS[tab], isCurrent)}
+                onPress={() => selectTab(tab)}
+                style={[styles.chip, { backgroundColor: colors.background }]}
                 testID={`play-tab-${tab}`}
               >
-                <Text style={[styles.chipText, isCurrent && styles.chipTextCurrent]}>{TAB_LABELS[tab]}</Text>
+                <Text style={[styles.chipText, { color: colors.text }]}>{TAB_LABELS[tab]}</Text>
               </Pressable>
             );
           })}
         </View>
       )}
       <FlatList
+        ref={gridRef}
         data={list.items}
         keyExtractor={(play) => String(play.play_id)}
         numColumns={2}
@@ -160,15 +172,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   title: { fontSize: 20, fontWeight: 'bold', marginHorizontal: 12, marginTop: 8 },
   tabBar: { flexDirection: 'row', gap: 8, marginHorizontal: 12, marginVertical: 8 },
-  chip: {
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    backgroundColor: '#EEEEEE',
-  },
-  chipCurrent: { backgroundColor: '#333333' },
-  chipText: { color: '#333333', fontSize: 14 },
-  chipTextCurrent: { color: '#FFFFFF' },
+  chip: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
+  chipText: { fontSize: 14 },
   content: { paddingHorizontal: 12, paddingBottom: 20 },
   row: { justifyContent: 'space-between' },
   footer: { paddingVertical: 12 },

@@ -4,10 +4,20 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { QuestionRecord } from '@vellumo/contract';
 
 import { icons } from '@/assets/icons';
+import { decorativeProps, selectableProps, stateProps } from '@/shell/accessibility';
+import { useAuth } from '@/shell/auth/AuthContext';
 import { ReturnButton } from '@/shell/components/ReturnButton';
+import type { MainTabParamList } from '@/shell/navigation/types';
 import type { AppTheme } from '@/shell/theme';
-
-const GREEN = '#186039';
+import {
+  accentColor,
+  errorBoxColors,
+  GREEN,
+  ON_FILL,
+  outlineColor,
+  selectedFillColor,
+  selectedTextColor,
+} from '@/shell/theme/palette';
 
 type OptionCardProps = {
   label: 'a' | 'b';
@@ -20,23 +30,34 @@ type OptionCardProps = {
 function OptionCard({ label, name, isSelected, theme, onPress }: OptionCardProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
-      accessibilityLabel={name}
+      {...selectableProps(name, isSelected)}
       onPress={onPress}
       style={[
         styles.option,
-        { backgroundColor: theme.colors.cardBackground },
-        isSelected && styles.optionSelected,
+        { backgroundColor: theme.colors.cardBackground, borderColor: outlineColor(theme) },
+        isSelected && { borderColor: accentColor(theme), backgroundColor: selectedFillColor(theme) },
       ]}
       testID={`play-option-${label}`}
     >
-      <Text style={[styles.optionName, { color: theme.colors.text }, isSelected && styles.selectedText]}>
+      {/* Names up to 30 characters: wrapped over three lines at most, an unbroken word broken. */}
+      <Text
+        style={[styles.optionName, { color: isSelected ? selectedTextColor(theme) : theme.colors.text }]}
+        numberOfLines={3}
+      >
         {name}
       </Text>
-      {isSelected && <Text style={styles.check}>✓</Text>}
+      {isSelected && (
+        <Text style={[styles.check, { color: selectedTextColor(theme) }]} {...decorativeProps}>
+          ✓
+        </Text>
+      )}
     </Pressable>
   );
+}
+
+function errorBoxStyle(theme: AppTheme) {
+  const colors = errorBoxColors(theme);
+  return { backgroundColor: colors.background, borderColor: colors.border };
 }
 
 export type QuestionPanelProps = {
@@ -63,14 +84,17 @@ export function QuestionPanel({
       contentContainerStyle={styles.content}
       testID="question-panel"
     >
-      <View style={styles.headerLine}>
-        <Text style={[styles.headerText, { color: theme.colors.text }]}>{question.type_name}</Text>
-        <Text style={[styles.headerText, { color: theme.colors.text }]}>-</Text>
-        <Text style={[styles.headerText, { color: theme.colors.text }]}>{question.dimension_name}</Text>
-      </View>
+      {/* One text, so long names wrap as a sentence does rather than in columns. */}
+      <Text style={[styles.headerText, { color: theme.colors.text }]}>
+        <Text>{question.type_name}</Text> <Text>-</Text> <Text>{question.dimension_name}</Text>
+      </Text>
       <Text style={[styles.hint, { color: theme.colors.text }]}>选择你认为更好的选项</Text>
       {errorMessage !== null && (
-        <View style={styles.errorBox} accessibilityRole="alert" testID="question-error">
+        <View
+          style={[styles.errorBox, errorBoxStyle(theme)]}
+          accessibilityRole="alert"
+          testID="question-error"
+        >
           <Text style={[styles.errorText, { color: theme.colors.error }]}>{errorMessage}</Text>
         </View>
       )}
@@ -81,12 +105,12 @@ export function QuestionPanel({
         theme={theme}
         onPress={() => onSelect(question.option_a_id)}
       />
-      <View style={styles.versus}>
-        <View style={styles.line} />
+      <View style={styles.versus} {...decorativeProps}>
+        <View style={[styles.line, { backgroundColor: outlineColor(theme) }]} />
         <View style={styles.badge}>
           <Text style={styles.badgeText}>PK</Text>
         </View>
-        <View style={styles.line} />
+        <View style={[styles.line, { backgroundColor: outlineColor(theme) }]} />
       </View>
       <OptionCard
         label="b"
@@ -108,6 +132,7 @@ export type IconButtonProps = {
 };
 
 export function IconButton({ icon, label, onPress, testID }: IconButtonProps) {
+  const { theme } = useAuth();
   return (
     <Pressable
       accessibilityRole="button"
@@ -117,7 +142,11 @@ export function IconButton({ icon, label, onPress, testID }: IconButtonProps) {
       style={styles.iconButton}
       testID={testID}
     >
-      <Image source={icons[icon]} style={styles.icon} />
+      <Image
+        {...decorativeProps}
+        source={icons[icon]}
+        style={[styles.icon, { tintColor: accentColor(theme) }]}
+      />
     </Pressable>
   );
 }
@@ -131,39 +160,49 @@ export type TextButtonProps = {
 };
 
 export function TextButton({ title, onPress, isPrimary, disabled, testID }: TextButtonProps) {
+  const { theme } = useAuth();
+  const accent = accentColor(theme);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
+      accessibilityLabel={title}
+      {...stateProps({ disabled: !!disabled })}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.textButton, isPrimary ? styles.primaryButton : styles.secondaryButton]}
+      style={[
+        styles.textButton,
+        isPrimary ? styles.primaryButton : [styles.secondaryButton, { borderColor: accent }],
+      ]}
       testID={testID}
     >
-      <Text style={isPrimary ? styles.primaryText : styles.secondaryText}>{title}</Text>
+      <Text style={isPrimary ? styles.primaryText : [styles.secondaryText, { color: accent }]}>{title}</Text>
     </Pressable>
   );
 }
 
+export type HeaderButtonsProps = {
+  onShare: () => void;
+  onReturn: () => void;
+  /** The main tab `onReturn` leads to, told by the return button to a screen reader. */
+  returnTo: keyof MainTabParamList;
+};
+
 /** The right side of an answering or ranking header: share, then return. */
-export function HeaderButtons({ onShare, onReturn }: { onShare: () => void; onReturn: () => void }) {
+export function HeaderButtons({ onShare, onReturn, returnTo }: HeaderButtonsProps) {
   return (
     <View style={styles.headerButtons}>
       <IconButton icon="share" label="分享" onPress={onShare} testID="header-share" />
-      <ReturnButton customHandleReturn={onReturn} />
+      <ReturnButton customHandleReturn={onReturn} returnTo={returnTo} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
-  headerLine: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
-  headerText: { fontSize: 18, fontWeight: 'bold' },
+  headerText: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   hint: { textAlign: 'center', fontSize: 14 },
   errorBox: {
     borderWidth: 1,
-    borderColor: '#F5C2C7',
-    backgroundColor: '#FDECEE',
     borderRadius: 6,
     padding: 10,
   },
@@ -172,17 +211,16 @@ const styles = StyleSheet.create({
     minHeight: 110,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: '#E0E0E0',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
+    // Room on both sides for the check mark, which a long name would otherwise run under.
+    paddingVertical: 16,
+    paddingHorizontal: 32,
   },
-  optionSelected: { borderColor: GREEN, backgroundColor: '#E8F5E9' },
-  optionName: { fontSize: 20, fontWeight: 'bold' },
-  selectedText: { color: GREEN },
-  check: { position: 'absolute', top: 8, right: 12, color: GREEN, fontSize: 20, fontWeight: 'bold' },
+  optionName: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  check: { position: 'absolute', top: 8, right: 12, fontSize: 20, fontWeight: 'bold' },
   versus: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  line: { flex: 1, height: 1, backgroundColor: '#DDDDDD' },
+  line: { flex: 1, height: 1 },
   badge: {
     width: 40,
     height: 40,
@@ -191,14 +229,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontWeight: 'bold' },
+  badgeText: { color: ON_FILL, fontWeight: 'bold' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
   iconButton: { padding: 8 },
-  icon: { width: 24, height: 24, tintColor: GREEN },
+  icon: { width: 24, height: 24 },
   textButton: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
   primaryButton: { backgroundColor: GREEN },
-  secondaryButton: { borderWidth: 1, borderColor: GREEN },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  secondaryText: { color: GREEN, fontSize: 16 },
+  secondaryButton: { borderWidth: 1 },
+  primaryText: { color: ON_FILL, fontSize: 16, fontWeight: 'bold' },
+  secondaryText: { fontSize: 16 },
   headerButtons: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

@@ -3,10 +3,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { getStatisticByDimensionId, getStatisticByPlayId } from '@/service';
 import { logger } from '@/service/logger';
+import { tabProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { ReturnButton } from '@/shell/components/ReturnButton';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { useSystemBackAction } from '@/shell/platform/backAction';
+import { accentColor, GREEN, ON_FILL, trackColor } from '@/shell/theme/palette';
 
 import {
   readStatisticsReply,
@@ -15,7 +17,7 @@ import {
   updateCurrentStatistics,
   type LoadedStatistics,
 } from './dimensionStatistics';
-import { leaveStatistics } from './leaveStatistics';
+import { leaveStatistics, statisticsReturnTab } from './leaveStatistics';
 import { StatisticsFrame } from './StatisticsFrame';
 
 export type DimensionStatisticScreenProps = RootStackScreenProps<'DimensionStatistic'>;
@@ -41,9 +43,11 @@ export function DimensionStatisticScreen({ navigation, route }: DimensionStatist
   useLayoutEffect(() => {
     navigation.setOptions({
       title: view === 'multi' ? 'Play投票结果' : '投票结果',
-      headerRight: () => <ReturnButton customHandleReturn={handleLeave} />,
+      headerRight: () => (
+        <ReturnButton customHandleReturn={handleLeave} returnTo={statisticsReturnTab(mode)} />
+      ),
     });
-  }, [navigation, view, handleLeave]);
+  }, [navigation, view, handleLeave, mode]);
 
   // The system back action leaves for the main tab too; the header's back arrow goes back one screen.
   useSystemBackAction(navigation, handleLeave);
@@ -87,6 +91,8 @@ export function DimensionStatisticScreen({ navigation, route }: DimensionStatist
     [statistics, dimensionList, selectedIndex, maxPageRank],
   );
 
+  const accent = accentColor(theme);
+
   const renderContent = () => {
     if (isLoading) {
       return (
@@ -99,7 +105,7 @@ export function DimensionStatisticScreen({ navigation, route }: DimensionStatist
     if (errorMessage) {
       return (
         <View style={styles.centered}>
-          <Text style={styles.errorText}>{errorMessage}</Text>
+          <Text style={[styles.errorText, { color: theme.colors.error }]}>{errorMessage}</Text>
         </View>
       );
     }
@@ -112,21 +118,23 @@ export function DimensionStatisticScreen({ navigation, route }: DimensionStatist
               horizontal
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.chips}
+              accessibilityRole="tablist"
             >
               {dimensionList.map((dimension, index) => {
                 const isSelected = index === selectedIndex;
                 return (
                   <Pressable
                     key={`${dimension.dimensionId}-${index}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={dimension.dimensionName}
-                    accessibilityState={{ selected: isSelected }}
-                    aria-selected={isSelected}
+                    {...tabProps(dimension.dimensionName, isSelected)}
                     onPress={() => setSelectedIndex(index)}
-                    style={[styles.chip, isSelected && styles.chipSelected]}
+                    style={[styles.chip, { borderColor: accent }, isSelected && styles.chipSelected]}
                     testID={`dimension-chip-${index}`}
                   >
-                    <Text style={[styles.chipText, isSelected && styles.chipTextSelected]}>
+                    {/* A chip is as wide as its name, up to most of the window; longer names end in an ellipsis. */}
+                    <Text
+                      style={[styles.chipText, { color: isSelected ? ON_FILL : accent }]}
+                      numberOfLines={1}
+                    >
                       {dimension.dimensionName}
                     </Text>
                   </Pressable>
@@ -143,7 +151,7 @@ export function DimensionStatisticScreen({ navigation, route }: DimensionStatist
               </Text>
               <Text style={[styles.percent, { color: theme.colors.text }]}>{`${row.percent}%`}</Text>
             </View>
-            <View style={styles.track}>
+            <View style={[styles.track, { backgroundColor: trackColor(theme) }]}>
               <View style={[styles.fill, { width: `${row.barPercent}%` }]} testID="statistic-bar" />
             </View>
           </View>
@@ -160,7 +168,7 @@ export default DimensionStatisticScreen;
 const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   loadingText: { marginTop: 10, fontSize: 14 },
-  errorText: { color: 'red', fontSize: 15, textAlign: 'center' },
+  errorText: { fontSize: 15, textAlign: 'center' },
   content: { padding: 16 },
   chipLabel: { fontSize: 14, marginBottom: 8 },
   chips: { paddingBottom: 12 },
@@ -169,16 +177,15 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#186039',
     marginRight: 8,
+    maxWidth: 260,
   },
-  chipSelected: { backgroundColor: '#186039' },
-  chipText: { color: '#186039', fontSize: 14 },
-  chipTextSelected: { color: '#FFFFFF' },
+  chipSelected: { backgroundColor: GREEN, borderColor: GREEN },
+  chipText: { fontSize: 14 },
   resultRow: { marginBottom: 14 },
   resultLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   optionName: { flex: 1, fontSize: 15, marginRight: 8 },
   percent: { fontSize: 14 },
-  track: { height: 8, backgroundColor: '#EEEEEE', borderRadius: 4, overflow: 'hidden', marginTop: 4 },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden', marginTop: 4 },
   fill: { height: '100%', backgroundColor: '#4CAF50', borderRadius: 4 },
 });

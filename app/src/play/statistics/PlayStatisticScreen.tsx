@@ -15,7 +15,9 @@ export function PlayStatisticScreen({ navigation, route }: PlayStatisticScreenPr
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => <ReturnButton customHandleReturn={() => leaveStatistics(navigation, 'dimension')} />,
+      headerRight: () => (
+        <ReturnButton customHandleReturn={() => leaveStatistics(navigation, 'dimension')} returnTo="Home" />
+      ),
     });
   }, [navigation]);
 

@@ -5,6 +5,11 @@ import type { RootStackParamList } from '@/shell/navigation/types';
 
 export type StatisticsMode = 'play' | 'myPlay' | 'dimension';
 
+/** The main tab a statistics screen leaves for. */
+export function statisticsReturnTab(mode: StatisticsMode | undefined): 'Home' | 'Play' {
+  return mode === 'dimension' ? 'Home' : 'Play';
+}
+
 /**
  * Leaves a statistics screen for the main tab the user came from, with a new stamp so that the
  * tab's list reloads: the home tab after a single question, the play tab after a play.
@@ -13,7 +18,7 @@ export function leaveStatistics(
   navigation: NavigationProp<RootStackParamList>,
   mode: StatisticsMode | undefined,
 ) {
-  if (mode === 'dimension') {
+  if (statisticsReturnTab(mode) === 'Home') {
     openMainTab(navigation, 'Home', { refreshTarget: { target: 'discover', timestamp: Date.now() } });
     return;
   }

@@ -240,6 +240,24 @@ describe('searched types', () => {
     ]);
   });
 
+  it('counts every one of several looks made at once', async () => {
+    jest.useFakeTimers({ now: NOW });
+    const view = await signedInAs('7');
+
+    await act(() => Promise.all(['X', 'Y', 'Z'].map((type) => view.session().updateSearchedTypes(type))));
+    expect((await history()).map((item: { type: string }) => item.type)).toEqual(['X', 'Y', 'Z']);
+  });
+
+  it('takes a damaged history for an empty one and starts it again', async () => {
+    jest.useFakeTimers({ now: NOW });
+    await persistentStore.setItem('searchedTypes_7', '[{"type":"X","count":');
+    const view = await signedInAs('7');
+
+    expect(await view.session().getSearchedTypes()).toEqual([]);
+    await act(() => view.session().updateSearchedTypes('Y'));
+    expect(await history()).toEqual([{ type: 'Y', count: 1, updatedTime: NOW }]);
+  });
+
   it('without a stored user id neither counts nor lists anything', async () => {
     const view = renderWithProviders(<Text>screen</Text>, { session: { userToken: 't' } });
     await act(() => view.session().updateSearchedTypes('X'));

@@ -250,7 +250,10 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
 
   const updateUserPhone = useCallback((phone: string) => persistentStore.setItem('userPhone', phone), []);
 
-  const updateSearchedTypes = useCallback(async (typeName: string) => {
+  // Looks are counted one after the other, each reading what the one before wrote, so that looks
+  // made at once (a chip and then a question, two quick chips) are all kept.
+  const historyQueue = useRef<Promise<unknown>>(Promise.resolve());
+  const countLook = useCallback(async (typeName: string) => {
     try {
       const storedUserId = await persistentStore.getItem('userId');
       const key = getUserSpecificKey(storedUserId, SEARCHED_TYPES_KEY);
@@ -265,6 +268,14 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
       throw error;
     }
   }, []);
+  const updateSearchedTypes = useCallback(
+    (typeName: string) => {
+      const counted = historyQueue.current.then(() => countLook(typeName));
+      historyQueue.current = counted.catch(() => undefined);
+      return counted;
+    },
+    [countLook],
+  );
 
   const getSearchedTypes = useCallback(async () => {
     try {

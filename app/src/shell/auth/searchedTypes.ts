@@ -8,10 +8,18 @@ const TWELVE_HOURS = 43_200_000;
 const ONE_DAY = 86_400_000;
 const SEVEN_DAYS = 604_800_000;
 
-/** Parses a stored history; anything that is not a list of records counts as empty. */
+/**
+ * Parses a stored history; anything that is not a list of records counts as empty, unreadable
+ * text included, so one damaged value cannot keep the type bar from loading for good.
+ */
 export function parseSearchedTypes(text: string | null | undefined): SearchedType[] {
   if (!text) return [];
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
   if (!Array.isArray(value)) return [];
   return value.filter(
     (item): item is SearchedType =>

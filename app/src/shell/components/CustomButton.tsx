@@ -1,5 +1,8 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { stateProps } from '@/shell/accessibility';
+import { GOLD, ON_FILL } from '@/shell/theme/palette';
+
 export type CustomButtonProps = {
   title: string;
   onPress?: () => void;
@@ -25,7 +28,7 @@ export function CustomButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled: !!disabled }}
+      {...stateProps({ disabled: !!disabled })}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={[styles.button, style]}
@@ -40,7 +43,8 @@ export default CustomButton;
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: '#CC9D63',
+    // The product's own button gold; white on it reads below 4.5:1, a kept exception.
+    backgroundColor: GOLD,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 20,
@@ -52,5 +56,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  text: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+  text: { color: ON_FILL, fontSize: 16, fontWeight: 'bold' },
 });

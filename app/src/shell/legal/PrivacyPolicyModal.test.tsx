@@ -8,6 +8,7 @@ import type { RootStackParamList } from '@/shell/navigation/types';
 import { quitApp } from '@/shell/platform/quit';
 import { persistentStore } from '@/shell/platform/storage';
 import { resetStores } from '@/shell/testing';
+import { GOLD } from '@/shell/theme/palette';
 
 import { POLICY_NAVIGATION_KEY, PRIVACY_ACCEPTED_KEY } from './consentKeys';
 
@@ -59,7 +60,7 @@ describe('PrivacyPolicyModal on a first launch', () => {
     expect(screen.getByRole('button', { name: '关闭' })).toBeTruthy();
     expect(screen.getByTestId('privacy-refuse')).toHaveTextContent('拒绝');
     expect(screen.getByTestId('privacy-accept')).toHaveTextContent('同意');
-    expect(screen.getByTestId('privacy-accept')).toHaveStyle({ backgroundColor: '#CC9D63' });
+    expect(screen.getByTestId('privacy-accept')).toHaveStyle({ backgroundColor: GOLD });
   });
 
   it('"同意" stores the acceptance and leaves Login as the only route', async () => {

@@ -5,10 +5,12 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { logger } from '@/service/logger';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { CustomButton } from '@/shell/components/CustomButton';
+import { TextLink } from '@/shell/components/TextLink';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { quitApp } from '@/shell/platform/quit';
 import { persistentStore } from '@/shell/platform/storage';
 import type { AppTheme } from '@/shell/theme';
+import { GREY_FILL } from '@/shell/theme/palette';
 
 import { AppClosedPage } from './components/AppClosedPage';
 import { POLICY_NAVIGATION_KEY, PRIVACY_ACCEPTED_KEY } from './consentKeys';
@@ -117,25 +119,21 @@ export function PrivacyPolicyModal({ navigation }: PrivacyPolicyModalProps) {
             </Text>
             <Text style={styles.body}>
               欢迎使用我们的应用。我们重视您的隐私，并致力于保护您的个人信息。本{' '}
-              <Text
-                accessibilityRole="link"
-                accessibilityLabel="《服务协议》"
+              <TextLink
                 style={styles.link}
                 onPress={() => void openDocument('UserAgreement')}
                 testID="privacy-link-agreement"
               >
                 《服务协议》
-              </Text>{' '}
+              </TextLink>{' '}
               和{' '}
-              <Text
-                accessibilityRole="link"
-                accessibilityLabel="《隐私政策》"
+              <TextLink
                 style={styles.link}
                 onPress={() => void openDocument('PrivacyPolicy')}
                 testID="privacy-link-policy"
               >
                 《隐私政策》
-              </Text>{' '}
+              </TextLink>{' '}
               详细说明了我们如何收集、使用和保护您的信息。
             </Text>
             <View style={styles.buttons}>
@@ -194,6 +192,6 @@ function createStyles(theme: AppTheme) {
     buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
     button: { flex: 1 },
     // Grey that keeps the white title readable in both schemes.
-    refuse: { backgroundColor: '#757575' },
+    refuse: { backgroundColor: GREY_FILL },
   });
 }

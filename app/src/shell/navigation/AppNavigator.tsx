@@ -7,14 +7,21 @@ import {
   type LinkingOptions,
   type NavigationContainerRefWithCurrent,
   type Theme,
+  useNavigation,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { HeaderBackButton } from '@react-navigation/elements';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderBackProps,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { logger } from '@/service/logger';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { links } from '@/shell/platform/links';
+import { documentLook } from '@/shell/platform/document';
 import { persistentStore } from '@/shell/platform/storage';
 
 import { getInitialRoute } from './getInitialRoute';
@@ -30,6 +37,41 @@ function renderRoute<Name extends RootRouteName>(name: Name) {
   const { component, options } = stackRoutes[name];
   return <Stack.Screen key={name} name={name} component={component} options={options} />;
 }
+
+/** The name the app goes by, also the page title of screens without a header title. */
+export const APP_NAME = 'Vellumo';
+
+/** What a screen reader calls the header's back control. */
+export const BACK_LABEL = '返回';
+
+// On the web the navigation library names its back control in English ("Go back", "<title>,
+// back"); the same control with a Chinese name. Phones draw the system's own, named in the
+// system's language.
+function WebHeaderBack({ canGoBack, tintColor, href }: NativeStackHeaderBackProps) {
+  const navigation = useNavigation();
+  if (!canGoBack) return null;
+  return (
+    <HeaderBackButton
+      tintColor={tintColor}
+      href={href}
+      onPress={navigation.goBack}
+      accessibilityLabel={BACK_LABEL}
+      testID="header-back"
+    />
+  );
+}
+
+const screenDefaults: NativeStackNavigationOptions = {
+  headerShown: false,
+  ...(Platform.OS === 'web' ? { headerLeft: WebHeaderBack } : {}),
+};
+
+/** The page title on the web: the screen's header title, else the app's name. */
+export function documentTitleOf(options: { title?: string } | undefined): string {
+  const title = options?.title?.trim();
+  return title ? title : APP_NAME;
+}
+const documentTitle = { formatter: documentTitleOf };
 
 /** Reads (and on a first launch sets) the first-launch flag; a failed read counts as not first. */
 export async function readFirstLaunch(): Promise<boolean> {
@@ -131,6 +173,10 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
       .catch((error: unknown) => logger.error('Error reading the initial link:', error));
   }, [handleLink]);
 
+  useEffect(() => {
+    documentLook.setColorScheme(theme.dark ? 'dark' : 'light');
+  }, [theme]);
+
   const navigationTheme = useMemo<Theme>(() => {
     const base = theme.dark ? darkBase : lightBase;
     return {
@@ -158,8 +204,14 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
   const initialRouteName = getInitialRoute(userToken, isFirstLaunch);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking} onReady={handleReady}>
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={documentTitle}
+      onReady={handleReady}
+    >
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenDefaults}>
         {userToken ? (
           // Distinct navigation keys: a switch of sets also drops the routes both sets have
           // (PrivacyPolicy, UserAgreement), so the new set always starts at its first route.

@@ -2,18 +2,25 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, Text } from 'react-native';
 
 import { icons, type IconName } from '@/assets/icons';
+import { decorativeProps } from '@/shell/accessibility';
+import { useAuth } from '@/shell/auth/AuthContext';
+import { tabTints } from '@/shell/theme/palette';
 
+import { TAB_NAMES } from './tabNames';
 import { tabRouteNames, tabRoutes, type TabRouteName } from './tabRoutes';
 import type { MainTabParamList } from './types';
-
-export const TAB_ACTIVE_TINT = '#186039';
-export const TAB_INACTIVE_TINT = 'gray';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 function tabIcon(name: IconName) {
   function TabIcon({ color, size }: { color: string; size: number }) {
-    return <Image source={icons[name]} style={{ width: size, height: size, tintColor: color }} />;
+    return (
+      <Image
+        {...decorativeProps}
+        source={icons[name]}
+        style={{ width: size, height: size, tintColor: color }}
+      />
+    );
   }
   return TabIcon;
 }
@@ -29,19 +36,25 @@ function renderTab<Name extends TabRouteName>(name: Name) {
       key={name}
       name={name}
       component={component}
-      options={{ tabBarIcon: mark === 'text' ? Top5Mark : tabIcon(mark), tabBarButtonTestID: testID }}
+      options={{
+        tabBarIcon: mark === 'text' ? Top5Mark : tabIcon(mark),
+        tabBarAccessibilityLabel: TAB_NAMES[name],
+        tabBarButtonTestID: testID,
+      }}
     />
   );
 }
 
 export function MainTabs() {
+  const { theme } = useAuth();
+  const tints = tabTints(theme);
   return (
     <Tab.Navigator
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
-        tabBarActiveTintColor: TAB_ACTIVE_TINT,
-        tabBarInactiveTintColor: TAB_INACTIVE_TINT,
+        tabBarActiveTintColor: tints.active,
+        tabBarInactiveTintColor: tints.inactive,
       }}
     >
       {tabRouteNames.map(renderTab)}

@@ -17,6 +17,12 @@ export type LoadHandlers<P> = {
   onFailure?: (error: unknown) => void;
   /** Once the load ends, either way. */
   onSettled?: () => void;
+  /**
+   * Whether the list still wants the reply, for a list that can move on without a newer load
+   * (it left the query the load was for): an unwanted reply is dropped as superseded, but the
+   * load still ends.
+   */
+  isWanted?: () => boolean;
 };
 
 export type PagedListOptions = {
@@ -66,14 +72,15 @@ export function usePagedList<Item, Cursor = string>({ initialHasMore = false }: 
       const isCurrent = () => generation === generationRef.current;
       setBusy(true);
       let outcome: LoadOutcome<R> = { status: 'superseded' };
+      const counts = () => isCurrent() && (handlers.isWanted?.() ?? true);
       try {
         const reply = await fetchReply();
-        if (!isCurrent()) return outcome;
+        if (!counts()) return outcome;
         land(reply);
         handlers.onPage?.(reply);
         outcome = { status: 'loaded', page: reply };
       } catch (error) {
-        if (!isCurrent()) return outcome;
+        if (!counts()) return outcome;
         handlers.onFailure?.(error);
         outcome = { status: 'failed', error };
       } finally {

@@ -1,5 +1,6 @@
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { GOLD, trackColor } from './palette';
 import type { AppTheme } from './themes';
 
 // Measured once at start; the two-column lists keep this width for the whole run.
@@ -28,12 +29,13 @@ export function createListSharedStyles(theme: AppTheme) {
     cardText: { color: theme.colors.text, fontSize: 13 },
     heatTrack: {
       height: 4,
-      backgroundColor: '#eee',
+      // "#eee" on the light set; a dark track on the dark one, where a light one would glare.
+      backgroundColor: theme.dark ? trackColor(theme) : '#eee',
       borderRadius: 2,
       overflow: 'hidden',
       marginTop: 6,
     },
-    heatBar: { height: '100%', backgroundColor: '#CC9D63' },
+    heatBar: { height: '100%', backgroundColor: GOLD },
     footerText: { color: theme.colors.text, textAlign: 'center', paddingVertical: 12 },
     emptyText: { color: theme.colors.text, textAlign: 'center', paddingVertical: 40 },
   });

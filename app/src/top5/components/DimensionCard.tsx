@@ -3,19 +3,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RankedOption } from '@vellumo/contract';
 
 import type { AppTheme } from '@/shell/theme';
+import { accentColor, GOLD_FILL, GREEN, ON_FILL, textOnFill } from '@/shell/theme/palette';
 
 import { cardOptions, type RankingGroup } from '../rankingGroups';
 import { getUserIdentifier } from '../userIdentifier';
 
-const GOLD = '#CC9D63';
-const GREEN = '#186039';
-
-/** The user's label in white on the user's colour. */
+/** The user's label on the user's colour: in white, or in black where white would not read. */
 export function UserIdentifier({ userId }: { userId: number | string }) {
   const { label, color } = getUserIdentifier(userId);
   return (
     <View style={[styles.user, { backgroundColor: color }]} testID="ranking-user-badge">
-      <Text numberOfLines={1} style={styles.userText}>
+      <Text numberOfLines={1} style={[styles.userText, { color: textOnFill(color) }]}>
         {label}
       </Text>
     </View>
@@ -28,7 +26,7 @@ export function RankingOptionItem({ option, theme }: { option: RankedOption; the
   return (
     <View style={styles.option}>
       <View style={[styles.rank, isTop ? styles.rankTop : { borderColor: theme.colors.border }]}>
-        <Text style={[styles.rankText, { color: isTop ? '#FFFFFF' : theme.colors.text }]}>{option.rank}</Text>
+        <Text style={[styles.rankText, { color: isTop ? ON_FILL : theme.colors.text }]}>{option.rank}</Text>
       </View>
       <Text numberOfLines={1} style={[styles.optionName, { color: theme.colors.text }]}>
         {option.optionName}
@@ -59,7 +57,7 @@ export function DimensionCard({ group, width, theme, onPress }: DimensionCardPro
         <Text numberOfLines={1} style={styles.typeBadge}>
           {group.typeName}
         </Text>
-        <View style={styles.dash} />
+        <View style={[styles.dash, { backgroundColor: accentColor(theme) }]} />
         <Text numberOfLines={1} style={[styles.dimension, { color: theme.colors.text }]}>
           {group.dimensionName}
         </Text>
@@ -118,7 +116,7 @@ const styles = StyleSheet.create({
   typeBadge: {
     flexShrink: 1,
     maxWidth: '40%',
-    color: '#FFFFFF',
+    color: ON_FILL,
     backgroundColor: GREEN,
     fontSize: 11,
     fontWeight: 'bold',
@@ -127,10 +125,10 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  dash: { width: 8, height: 2, backgroundColor: GREEN },
+  dash: { width: 8, height: 2 },
   dimension: { flex: 1, minWidth: 0, fontSize: 13, fontWeight: 'bold' },
   user: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 5, justifyContent: 'center' },
-  userText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold', textAlign: 'center' },
+  userText: { fontSize: 11, fontWeight: 'bold', textAlign: 'center' },
   option: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 2 },
   rank: {
     width: 20,
@@ -140,7 +138,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rankTop: { backgroundColor: GOLD, borderColor: GOLD },
+  rankTop: { backgroundColor: GOLD_FILL, borderColor: GOLD_FILL },
   rankText: { fontSize: 11, fontWeight: 'bold' },
   optionName: { flex: 1, minWidth: 0, fontSize: 13 },
   more: { fontSize: 12, marginTop: 4 },

@@ -2,7 +2,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { OptionRecord } from '@vellumo/contract';
 
+import { selectableProps } from '@/shell/accessibility';
 import type { AppTheme } from '@/shell/theme';
+import { accentColor } from '@/shell/theme/palette';
 
 import type { Point } from '../rankPopupPosition';
 import { touchPoint } from './SelectedOption';
@@ -19,15 +21,12 @@ export type OptionCellProps = {
 export function OptionCell({ option, isChosen, width, theme, onPress }: OptionCellProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={option.option_name}
-      accessibilityState={{ selected: isChosen }}
-      aria-selected={isChosen}
+      {...selectableProps(option.option_name, isChosen)}
       onPress={(event) => onPress(option, touchPoint(event))}
       style={[
         styles.cell,
         { width, backgroundColor: theme.colors.cardBackground, borderColor: theme.colors.border },
-        isChosen && styles.chosen,
+        isChosen && [styles.chosen, { borderColor: accentColor(theme) }],
       ]}
       testID={`top5-option-${option.option_id}`}
     >
@@ -52,6 +51,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     justifyContent: 'center',
   },
-  chosen: { borderColor: '#186039', borderWidth: 2 },
+  chosen: { borderWidth: 2 },
   text: { fontSize: 14, textAlign: 'center' },
 });

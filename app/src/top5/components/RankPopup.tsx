@@ -51,7 +51,7 @@ export function RankPopup({ visible, position, theme, onSelect, onClose }: RankP
           style={styles.entry}
           testID="rank-popup-cancel"
         >
-          <Text style={[styles.entryText, styles.cancel]}>取消</Text>
+          <Text style={[styles.entryText, { color: theme.colors.error }]}>取消</Text>
         </Pressable>
       </View>
     </Modal>
@@ -73,5 +73,4 @@ const styles = StyleSheet.create({
   // Six entries of 32 points and the padding stay within the 200 points the placement allows.
   entry: { height: 32, justifyContent: 'center', paddingHorizontal: 14 },
   entryText: { fontSize: 15 },
-  cancel: { color: 'red' },
 });

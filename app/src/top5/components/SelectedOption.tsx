@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import type { AppTheme } from '@/shell/theme';
+import { accentColor } from '@/shell/theme/palette';
 
 import type { Point } from '../rankPopupPosition';
 import type { RankedOptionRecord } from '../top5Selection';
@@ -35,7 +36,10 @@ export function SelectedOption({ option, theme, width, onPress, onLongPress }: S
       {selectedOptionText(option)}
     </Text>
   );
-  const cellStyle = [styles.cell, { width, backgroundColor: theme.colors.cardBackground }];
+  const cellStyle = [
+    styles.cell,
+    { width, backgroundColor: theme.colors.cardBackground, borderColor: accentColor(theme) },
+  ];
   if (!onPress) {
     return (
       <View style={cellStyle} testID={`top5-selected-${option.option_id}`}>
@@ -63,7 +67,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#186039',
     paddingHorizontal: 8,
     paddingVertical: 6,
     justifyContent: 'center',

@@ -1,7 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decorativeProps, tabProps } from '@/shell/accessibility';
 import type { AppTheme } from '@/shell/theme';
+import { GREEN, ON_FILL } from '@/shell/theme/palette';
 
 import type { RankingTab } from '../myTopTabs';
 
@@ -13,23 +15,18 @@ export type TabItemProps = {
   onClose: () => void;
 };
 
-const GREEN = '#186039';
-
 /** A tab of the strip; a user's tab has a cross that closes it. */
 export function TabItem({ tab, isActive, theme, onPress, onClose }: TabItemProps) {
   const label = tab.type === 'user' ? `用户${tab.title}` : tab.title;
   return (
     <View style={[styles.tab, { borderColor: theme.colors.border }, isActive && styles.tabActive]}>
       <Pressable
-        accessibilityRole="tab"
-        accessibilityLabel={label}
-        accessibilityState={{ selected: isActive }}
-        aria-selected={isActive}
+        {...tabProps(label, isActive)}
         onPress={onPress}
         style={styles.titleArea}
         testID={`ranking-tab-${tab.id}`}
       >
-        <Text numberOfLines={1} style={[styles.title, { color: isActive ? '#FFFFFF' : theme.colors.text }]}>
+        <Text numberOfLines={1} style={[styles.title, { color: isActive ? ON_FILL : theme.colors.text }]}>
           {tab.title}
         </Text>
       </Pressable>
@@ -42,7 +39,7 @@ export function TabItem({ tab, isActive, theme, onPress, onClose }: TabItemProps
           style={styles.close}
           testID={`ranking-tab-close-${tab.id}`}
         >
-          <Feather name="x" size={14} color={isActive ? '#FFFFFF' : theme.colors.text} />
+          <Feather name="x" size={14} color={isActive ? ON_FILL : theme.colors.text} {...decorativeProps} />
         </Pressable>
       ) : null}
     </View>

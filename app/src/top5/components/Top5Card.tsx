@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Top5Subject } from '@vellumo/contract';
 
 import type { AppTheme } from '@/shell/theme';
+import { GOLD, GOLD_FILL, GREEN, ON_FILL, trackColor } from '@/shell/theme/palette';
 
 import { tagBarFractions } from '../tagBars';
 
@@ -37,7 +38,7 @@ export function Top5Card({ subject, width, theme, onPress }: Top5CardProps) {
           <Text numberOfLines={1} style={[styles.tagName, { color: theme.colors.text }]}>
             {tag.option_name}
           </Text>
-          <View style={styles.track}>
+          <View style={[styles.track, { backgroundColor: trackColor(theme) }]}>
             <View
               style={[styles.bar, { width: `${(fractions[index] ?? 0) * 100}%` }]}
               testID="top5-card-bar"
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
   badges: { flexDirection: 'row', gap: 6, marginBottom: 8 },
   badge: {
     flexShrink: 1,
-    color: '#FFFFFF',
+    color: ON_FILL,
     fontSize: 12,
     fontWeight: 'bold',
     paddingHorizontal: 8,
@@ -71,11 +72,11 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
-  typeBadge: { backgroundColor: '#186039' },
-  dimensionBadge: { backgroundColor: '#CC9D63' },
+  typeBadge: { backgroundColor: GREEN },
+  dimensionBadge: { backgroundColor: GOLD_FILL },
   tag: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 3 },
   tagName: { flex: 3, minWidth: 0, fontSize: 12 },
-  track: { flex: 2, height: 6, borderRadius: 3, backgroundColor: '#EEEEEE', overflow: 'hidden' },
-  bar: { height: '100%', borderRadius: 3, backgroundColor: '#CC9D63' },
+  track: { flex: 2, height: 6, borderRadius: 3, overflow: 'hidden' },
+  bar: { height: '100%', borderRadius: 3, backgroundColor: GOLD },
   score: { minWidth: 22, fontSize: 12, textAlign: 'right' },
 });

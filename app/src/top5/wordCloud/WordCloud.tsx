@@ -97,8 +97,10 @@ export function WordCloud({
       {drawn.map((word, index) => (
         <Pressable
           key={`${index}:${word.text}`}
+          // A press shows the word's value; a screen reader hears it after the word.
           accessibilityRole="button"
           accessibilityLabel={word.text}
+          accessibilityHint={`Value: ${word.value}`}
           onPressIn={() => setPressed(word)}
           onPressOut={() => setPressed((current) => (current === word ? null : current))}
           style={[styles.word, { left: word.x, top: word.y, opacity: isComplete ? 1 : 0.5 }]}

@@ -3,6 +3,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '@/shell/auth/AuthContext';
+import { TextLink } from '@/shell/components/TextLink';
 
 import { linkColor } from '../legalColors';
 import type { PolicyPointer } from '../listTexts';
@@ -16,14 +17,12 @@ export function PolicyPointerText({ pointer, style }: PolicyPointerTextProps) {
   return (
     <Text style={style}>
       {pointer.before}
-      <Text
-        accessibilityRole="link"
-        accessibilityLabel={pointer.link}
+      <TextLink
         style={[styles.link, { color: linkColor(theme) }]}
         onPress={() => navigation.navigate('PrivacyPolicy')}
       >
         {pointer.link}
-      </Text>
+      </TextLink>
       {pointer.after}
     </Text>
   );

@@ -1,5 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
+
+import { themeForScheme } from '@/shell/theme';
+import { accentColor } from '@/shell/theme/palette';
 
 import { recordAlert } from './alertLog';
 import type { AlertButton, AlertOptions, ShownAlert } from './types';
@@ -30,6 +33,8 @@ function close(alert: ShownAlert, button?: AlertButton): void {
 /** Draws the alerts of `showAlert` where the platform has no alert of its own (the web). */
 export function AlertHost() {
   const [alerts, setAlerts] = useState(queue);
+  // Drawn beside the session's provider, so the colour set comes from the system scheme here.
+  const theme = themeForScheme(useColorScheme());
   useEffect(() => {
     listeners.add(setAlerts);
     setAlerts(queue);
@@ -46,22 +51,29 @@ export function AlertHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
       <Pressable style={styles.backdrop} onPress={dismiss} testID="alert-backdrop">
-        <Pressable style={styles.box} accessibilityRole="alert" onPress={() => undefined}>
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        <Pressable
+          style={[styles.box, { backgroundColor: theme.colors.cardBackground }]}
+          accessibilityRole="alert"
+          onPress={() => undefined}
+        >
+          <Text style={[styles.title, { color: theme.colors.text }]}>{current.title}</Text>
+          {current.message ? (
+            <Text style={[styles.message, { color: theme.colors.text }]}>{current.message}</Text>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
                 accessibilityRole="button"
+                accessibilityLabel={button.text}
                 onPress={() => close(current, button)}
                 style={styles.button}
               >
                 <Text
                   style={[
                     styles.buttonText,
+                    { color: button.style === 'destructive' ? theme.colors.error : accentColor(theme) },
                     button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
                   ]}
                 >
                   {button.text}
@@ -86,16 +98,14 @@ const styles = StyleSheet.create({
     width: '80%',
     maxWidth: 360,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#222222', textAlign: 'center' },
-  message: { marginTop: 8, fontSize: 14, color: '#444444', textAlign: 'center' },
+  title: { fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  message: { marginTop: 8, fontSize: 14, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonText: { fontSize: 16, color: '#186039' },
+  buttonText: { fontSize: 16 },
   cancelText: { fontWeight: 'bold' },
-  destructiveText: { color: '#D32F2F' },
 });

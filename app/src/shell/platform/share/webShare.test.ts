@@ -1,6 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 
-import { openWebShareSheet } from './webShare';
+import { subscribeNotice } from '@/shell/notice/notice';
+
+import { LINK_COPIED, openWebShareSheet } from './webShare';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -20,6 +22,9 @@ afterAll(() => {
   if (original) Object.defineProperty(globalThis, 'navigator', original);
   else delete (globalThis as { navigator?: unknown }).navigator;
 });
+// The copied-link notice goes by itself on a timer; fake ones leave nothing running after the file.
+beforeAll(() => jest.useFakeTimers());
+afterAll(() => jest.useRealTimers());
 beforeEach(() => {
   delete nav.share;
   jest.mocked(Clipboard.setStringAsync).mockClear();
@@ -28,9 +33,14 @@ beforeEach(() => {
 const abortError = () => Object.assign(new Error('Share canceled'), { name: 'AbortError' });
 
 describe('web share sheet', () => {
-  it('without a browser share, copies the message and counts it as shared', async () => {
+  it('without a browser share, copies the message, says so, and counts it as shared', async () => {
+    const notices: Array<string | null> = [];
+    const unsubscribe = subscribeNotice((text) => notices.push(text));
     await expect(openWebShareSheet(content)).resolves.toEqual({ action: 'shared' });
+    unsubscribe();
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(content.message);
+    expect(notices.at(-1)).toBe(LINK_COPIED);
+    expect(LINK_COPIED).toBe('链接已复制');
   });
 
   it.each([
@@ -40,13 +50,20 @@ describe('web share sheet', () => {
       share: async () => Promise.reject(abortError()),
       outcome: { action: 'dismissed' },
     },
-  ])('with a browser share: $given', async ({ share, outcome }) => {
+  ])('with a browser share: $given, and no notice', async ({ share, outcome }) => {
+    const notices: string[] = [];
+    const unsubscribe = subscribeNotice((text) => {
+      if (text) notices.push(text);
+    });
+    notices.length = 0; // what an earlier share left on screen
     const spy = jest.fn(share);
     nav.share = spy;
     await expect(openWebShareSheet(content)).resolves.toEqual(outcome);
     // The scheme link stays out: browsers refuse links that are not http(s).
     expect(spy).toHaveBeenCalledWith({ title: content.title, text: content.message });
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+    expect(notices).toEqual([]);
+    unsubscribe();
   });
 
   it('a failing browser share fails the share', async () => {
