@@ -196,4 +196,23 @@ describe('usePagedList', () => {
     await act(async () => older.resolve(page(['older'])));
     expect(result.current.items).toEqual(['newer']);
   });
+
+  it.each<{ name: string; fails: boolean }>([
+    { name: 'a reply', fails: false },
+    { name: 'a failure', fails: true },
+  ])('drops $name the list no longer wants, and still ends the load', async ({ fails }) => {
+    const { result } = renderList();
+    const later = pending();
+    const handlers = { onPage: jest.fn(), onFailure: jest.fn(), onSettled: jest.fn(), isWanted: () => false };
+    let outcome: Promise<LoadOutcome<TestPage>> | undefined;
+    act(() => {
+      outcome = result.current.load(true, () => later.promise, handlers);
+    });
+    await act(async () => (fails ? later.reject(new Error('offline')) : later.resolve(page(['gone']))));
+    await expect(outcome).resolves.toEqual({ status: 'superseded' });
+    expect(handlers.onPage).not.toHaveBeenCalled();
+    expect(handlers.onFailure).not.toHaveBeenCalled();
+    expect(handlers.onSettled).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ items: [], isLoading: false });
+  });
 });
