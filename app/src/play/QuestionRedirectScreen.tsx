@@ -39,7 +39,16 @@ export function QuestionRedirectScreen({ navigation, route }: QuestionRedirectSc
   const [play, setPlay] = useState<LoadedPlay | null>(null);
   const [mode, setMode] = useState<PlayMode>('pk');
   const loadCountRef = useRef(0);
+  // Each press of "重试" loads the play again.
+  const [loadAttempt, setLoadAttempt] = useState(0);
   const statisticsMode = isMy ? 'myPlay' : 'play';
+
+  // A new play id loads anew: the screen shows the load from this render on.
+  const [shownPlayId, setShownPlayId] = useState(playId);
+  if (playId !== shownPlayId) {
+    setShownPlayId(playId);
+    setIsLoading(true);
+  }
 
   const fetchQuestionData = useCallback(async (): Promise<LoadedPlay | null> => {
     const loadNumber = ++loadCountRef.current;
@@ -48,12 +57,18 @@ export function QuestionRedirectScreen({ navigation, route }: QuestionRedirectSc
         'Error',
         message,
         [
-          { text: '重试', onPress: () => void fetchQuestionData() },
+          {
+            text: '重试',
+            onPress: () => {
+              setIsLoading(true);
+              setLoadAttempt((count) => count + 1);
+            },
+          },
           { text: '返回', style: 'cancel', onPress: () => navigation.goBack() },
         ],
         { cancelable: false },
       );
-    setIsLoading(true);
+    // The callers show the load as under way: the opening, a new play id, "重试", a start.
     try {
       const result = await getQuestionIdByPlayId(playId);
       if (loadNumber !== loadCountRef.current) return null;
@@ -93,14 +108,18 @@ export function QuestionRedirectScreen({ navigation, route }: QuestionRedirectSc
   }, [navigation, playId]);
 
   useEffect(() => {
+    // The load sets state only once its reply is in, after an await; the rule counts such updates
+    // as synchronous (react/react#34905).
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchQuestionData();
-  }, [fetchQuestionData]);
+  }, [fetchQuestionData, loadAttempt]);
 
   // The end of the questions clears the holder; coming back here then needs a fresh load.
   const currentPlay = async (): Promise<LoadedPlay | null> => {
     const held = AnswerManagerStore.getInstance();
     const heldPlayId = AnswerManagerStore.getPlayId();
     if (play && held === play.manager && String(heldPlayId) === String(playId)) return play;
+    setIsLoading(true);
     return fetchQuestionData();
   };
 

@@ -132,10 +132,11 @@ export function useTop5Screen(subject: Top5Subject, window: { width: number; hei
     }
   }, [typeId, dimensionId]);
 
-  useEffect(() => {
-    const generation = ++generationRef.current;
-    const isCurrent = () => generation === generationRef.current;
-    // A new subject starts from nothing, as a fresh visit does.
+  // A new subject starts from nothing, as a fresh visit does: its state from the render that
+  // brings it, its paging and replies from the effect below.
+  const [shownSubject, setShownSubject] = useState({ typeId, dimensionId });
+  if (shownSubject.typeId !== typeId || shownSubject.dimensionId !== dimensionId) {
+    setShownSubject({ typeId, dimensionId });
     setOptions([]);
     setSelection([]);
     setIsSubmitted(false);
@@ -144,12 +145,17 @@ export function useTop5Screen(subject: Top5Subject, window: { width: number; hei
     setSubmittedRanks(new Map());
     setIsPopupOpen(false);
     setHasMore(true);
-    cursorRef.current = '';
-    loadingRef.current = false;
     setIsLoading(false);
-    searchTextRef.current = '';
     setSearchTextState('');
     setButtonMode('search');
+  }
+
+  useEffect(() => {
+    const generation = ++generationRef.current;
+    const isCurrent = () => generation === generationRef.current;
+    cursorRef.current = '';
+    loadingRef.current = false;
+    searchTextRef.current = '';
 
     const checkTop5 = async (): Promise<UserTop5TagsReply | undefined> => {
       try {

@@ -51,4 +51,10 @@ async function main(): Promise<number> {
   }
 }
 
-main().then((code) => process.exit(code));
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error('Seeding failed:', error);
+    process.exit(1);
+  },
+);

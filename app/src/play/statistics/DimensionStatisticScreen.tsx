@@ -52,37 +52,35 @@ export function DimensionStatisticScreen({ navigation, route }: DimensionStatist
   // The system back action leaves for the main tab too; the header's back arrow goes back one screen.
   useSystemBackAction(navigation, handleLeave);
 
-  const fetchStatistics = useCallback(async () => {
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
-      const result =
-        view === 'single'
-          ? await getStatisticByDimensionId(dimensionId!)
-          : await getStatisticByPlayId(playId!);
-      if (!result.success || !result.data) {
-        setErrorMessage('获取统计数据失败');
-        return;
-      }
-      const read = readStatisticsReply(view, result.data, dimensionId);
-      if ('errorMessage' in read) {
-        setErrorMessage(read.errorMessage);
-        return;
-      }
-      setLoaded(read.loaded);
-      setSelectedIndex(read.selectedIndex);
-    } catch (error) {
-      logger.error('获取统计数据时出错:', error);
-      setErrorMessage('获取统计数据时出错');
-    } finally {
-      setIsLoading(false);
-    }
-  }, [view, playId, dimensionId]);
-
+  // Loads once when the screen opens (the state starts as a load under way with no error);
+  // leaving and opening it again loads anew.
   useEffect(() => {
+    const fetchStatistics = async () => {
+      try {
+        const result =
+          view === 'single'
+            ? await getStatisticByDimensionId(dimensionId!)
+            : await getStatisticByPlayId(playId!);
+        if (!result.success || !result.data) {
+          setErrorMessage('获取统计数据失败');
+          return;
+        }
+        const read = readStatisticsReply(view, result.data, dimensionId);
+        if ('errorMessage' in read) {
+          setErrorMessage(read.errorMessage);
+          return;
+        }
+        setLoaded(read.loaded);
+        setSelectedIndex(read.selectedIndex);
+      } catch (error) {
+        logger.error('获取统计数据时出错:', error);
+        setErrorMessage('获取统计数据时出错');
+      } finally {
+        setIsLoading(false);
+      }
+    };
     void fetchStatistics();
-    // Loads once when the screen opens; leaving and opening it again loads anew.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the parameters of the opening count
   }, []);
 
   // Derived in the render that changes the chips, so the rows never show another dimension's.

@@ -147,7 +147,8 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
     setLogoutFunction(logout);
     if (skipStartRead) return undefined;
     let isCancelled = false;
-    (async () => {
+    // Fire and forget: every failure is caught and logged inside, and loading ends either way.
+    void (async () => {
       try {
         await removeLeftoverCredentials();
         const storedToken = await persistentStore.getItem('userToken');

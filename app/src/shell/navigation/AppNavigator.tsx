@@ -105,9 +105,7 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
   }, []);
 
   // A session this run means consent is behind us: a later logout starts at Login.
-  useEffect(() => {
-    if (userToken) setIsFirstLaunch(false);
-  }, [userToken]);
+  if (userToken && isFirstLaunch === true) setIsFirstLaunch(false);
 
   // The gate judges a link by the session at the moment it is handled, not when it was set up.
   const session = useRef({ userToken, isRealNameVerified, updateDeepLink });

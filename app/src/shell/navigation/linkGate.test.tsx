@@ -1,4 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 
 import { createNavigationContainerRef } from '@react-navigation/native';
 
@@ -42,8 +43,12 @@ let navigationRef = createNavigationContainerRef<RootStackParamList>();
 let captured: AuthContextValue | undefined;
 const sessionNow = () => captured!;
 
+/** Hands the session, as the screens see it, to the test after each commit. */
 function SessionProbe() {
-  captured = useAuth();
+  const session = useAuth();
+  useLayoutEffect(() => {
+    captured = session;
+  }, [session]);
   return null;
 }
 
