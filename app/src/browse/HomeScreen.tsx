@@ -5,8 +5,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { useAuth } from '@/shell/auth/AuthContext';
 import { TextField } from '@/shell/components/TextField';
 import type { MainTabScreenProps } from '@/shell/navigation/types';
 
-import { HOME_PAGES, PagerDots, type HomePageRoute } from './components/PagerDots';
+import { HOME_PAGES, type HomePageRoute, PagerDots } from './components/PagerDots';
 import { OptionList } from './OptionList';
 import { QuestionList } from './QuestionList';
 import { StatisticsList } from './StatisticsList';

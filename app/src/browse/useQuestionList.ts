@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useNavigation } from '@react-navigation/native';
 import type { HotTimeWindow, QuestionSummary, TypeSearchRecord } from '@vellumo/contract';
 
 import {
@@ -13,8 +13,8 @@ import { logger } from '@/service/logger';
 import { dataOf, ServiceRefusal } from '@/service/serviceRefusal';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { usePagedList } from '@/shell/paging/usePagedList';
-import { REAL_NAME_NOTICE } from '@/shell/realNameGate';
 import { showAlert } from '@/shell/platform/alerts';
+import { REAL_NAME_NOTICE } from '@/shell/realNameGate';
 
 import { orderTypeBar, SHOWN_TYPE_COUNT, shownTypesAfterPick } from './typeBar';
 

@@ -25,7 +25,7 @@ import { mutedTextColor, ON_FILL } from '@/shell/theme/palette';
 
 import { StepIndicator } from './components/StepIndicator';
 import { DISABLED_GREY, GOLD_FILL, GREEN } from './palette';
-import { findSuggestedType, TYPE_NAME_MAX, type CreateWay } from './typeChoice';
+import { type CreateWay, findSuggestedType, TYPE_NAME_MAX } from './typeChoice';
 
 export type CreateQuestionScreenProps = MainTabScreenProps<'Create'>;
 

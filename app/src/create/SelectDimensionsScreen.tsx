@@ -4,8 +4,8 @@ import type { DimensionRecord } from '@vellumo/contract';
 
 import { createNewDimension, searchDimensions } from '@/service/catalogApi';
 import { logger } from '@/service/logger';
-import { dataOf } from '@/service/serviceRefusal';
 import { savePlay } from '@/service/playApi';
+import { dataOf } from '@/service/serviceRefusal';
 import { createTop } from '@/service/top5Api';
 import { ReturnButton } from '@/shell/components/ReturnButton';
 import { openMainTab } from '@/shell/navigation/openMainTab';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { usePagedList, type Page } from '@/shell/paging/usePagedList';
+import { type Page, usePagedList } from '@/shell/paging/usePagedList';
 
-import { buttonModeAfterPage, type ButtonMode } from './pickerPaging';
+import { type ButtonMode, buttonModeAfterPage } from './pickerPaging';
 
 export type CatalogPagesOptions<Item> = {
   /** One page of the type's items matching `query`; a failed result is thrown. */

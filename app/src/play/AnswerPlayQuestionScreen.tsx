@@ -1,5 +1,6 @@
-import { StackActions } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { StackActions } from '@react-navigation/native';
 
 import { AnswerManagerStore } from '@/play/answerManager/AnswerManagerStore';
 import { getErrorMessage } from '@/service/errors';
@@ -10,8 +11,8 @@ import { openMainTab } from '@/shell/navigation/openMainTab';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 
-import { HeaderButtons, IconButton, QuestionPanel, TextButton } from './components/QuestionPanel';
 import { playAnswerSides } from './answerRules';
+import { HeaderButtons, IconButton, QuestionPanel, TextButton } from './components/QuestionPanel';
 import { sharePlay } from './shareLinks';
 import { useQuestionLoader } from './useQuestionLoader';
 

@@ -9,8 +9,8 @@ import { openMainTab } from '@/shell/navigation/openMainTab';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 
-import { HeaderButtons, IconButton, QuestionPanel, TextButton } from './components/QuestionPanel';
 import { singleAnswerSides } from './answerRules';
+import { HeaderButtons, IconButton, QuestionPanel, TextButton } from './components/QuestionPanel';
 import { shareQuestion } from './shareLinks';
 import { useQuestionLoader } from './useQuestionLoader';
 

@@ -18,8 +18,8 @@ import {
   openingRanking,
   planRanking,
   rankButtonNumbers,
-  recordRanking,
   type RankedOption,
+  recordRanking,
 } from './rankings';
 import { sharePlay } from './shareLinks';
 

@@ -1,6 +1,6 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import Feather from '@expo/vector-icons/Feather';
 
 import { decorativeProps, switchProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';

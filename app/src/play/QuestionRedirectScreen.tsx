@@ -13,9 +13,9 @@ import { useAuth } from '@/shell/auth/AuthContext';
 import { CustomButton } from '@/shell/components/CustomButton';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
-import { accentColor, GOLD_FILL, GREEN, ON_FILL, outlineColor, mutedTextColor } from '@/shell/theme/palette';
+import { accentColor, GOLD_FILL, GREEN, mutedTextColor, ON_FILL, outlineColor } from '@/shell/theme/palette';
 
-import { buildPlayData, preselectMode, type PlayDimension, type PlayMode } from './buildPlayData';
+import { buildPlayData, type PlayDimension, type PlayMode, preselectMode } from './buildPlayData';
 import { findOpenQuestions } from './openQuestions';
 
 export type QuestionRedirectScreenProps = RootStackScreenProps<'QuestionRedirect'>;

@@ -1,10 +1,10 @@
 import {
+  type AnswerSides,
   heldVote,
   NO_OPTION,
   playAnswerSides,
   singleAnswerSides,
   toggledOption,
-  type AnswerSides,
 } from './answerRules';
 
 // Option A is 11, option B is 22.

@@ -8,8 +8,8 @@ import {
   openingRanking,
   planRanking,
   rankButtonNumbers,
-  recordRanking,
   type RankedOption,
+  recordRanking,
 } from './rankings';
 
 const options = (...ids: number[]) => ids.map((id) => ({ option_id: id, option_name: `O${id}` }));

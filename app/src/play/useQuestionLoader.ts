@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
+import { useNavigation } from '@react-navigation/native';
 import type { QuestionRecord } from '@vellumo/contract';
 
 import { getErrorMessage } from '@/service/errors';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { OptionRecord, UserTop5TagsReply, WordCloudTag } from '@vellumo/contract';
 
-import { searchOptions, createNewOption } from '@/service/catalogApi';
+import { createNewOption, searchOptions } from '@/service/catalogApi';
 import { logger } from '@/service/logger';
 import { getTop5Tags, saveTop5, updateTop5 } from '@/service/top5Api';
 import type { IdParam } from '@/shell/navigation/types';
@@ -14,13 +14,13 @@ import {
   isSelectionUnchanged,
   MAX_SELECTION,
   prevSubmitOptionsOf,
+  type RankedOptionRecord,
   rankOption,
   removeOption,
   selectionFromService,
+  type SubmittedRanks,
   submittedRanksOf,
   toRankedOptions,
-  type RankedOptionRecord,
-  type SubmittedRanks,
 } from './top5Selection';
 import type { CloudWord } from './wordCloud/cloudTypes';
 

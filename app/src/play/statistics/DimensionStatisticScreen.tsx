@@ -11,11 +11,11 @@ import { useSystemBackAction } from '@/shell/platform/backAction';
 import { accentColor, GREEN, ON_FILL, trackColor } from '@/shell/theme/palette';
 
 import {
+  type LoadedStatistics,
   readStatisticsReply,
   statisticRows,
   statisticsViewOf,
   updateCurrentStatistics,
-  type LoadedStatistics,
 } from './dimensionStatistics';
 import { leaveStatistics, statisticsReturnTab } from './leaveStatistics';
 import { StatisticsFrame } from './StatisticsFrame';

@@ -5,11 +5,11 @@ import type { IdParam } from '@/shell/navigation/types';
 
 import {
   readStatisticsReply,
+  type StatisticRow,
   statisticRows,
+  type StatisticsView,
   statisticsViewOf,
   updateCurrentStatistics,
-  type StatisticRow,
-  type StatisticsView,
 } from './dimensionStatistics';
 
 const threeDimensions = readyReply(0.8, [

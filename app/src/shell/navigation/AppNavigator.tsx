@@ -1,27 +1,28 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
   DarkTheme as darkBase,
   DefaultTheme as lightBase,
   getActionFromState,
   getStateFromPath,
-  NavigationContainer,
   type LinkingOptions,
+  NavigationContainer,
   type NavigationContainerRefWithCurrent,
   type Theme,
   useNavigation,
 } from '@react-navigation/native';
-import { HeaderBackButton } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderBackProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { logger } from '@/service/logger';
 import { useAuth } from '@/shell/auth/AuthContext';
-import { links } from '@/shell/platform/links';
 import { documentLook } from '@/shell/platform/document';
+import { links } from '@/shell/platform/links';
 import { persistentStore } from '@/shell/platform/storage';
 
 import { getInitialRoute } from './getInitialRoute';

@@ -1,13 +1,14 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { icons, type IconName } from '@/assets/icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { type IconName, icons } from '@/assets/icons';
 import { decorativeProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { tabTints } from '@/shell/theme/palette';
 
 import { TAB_NAMES } from './tabNames';
-import { tabRouteNames, tabRoutes, type TabRouteName } from './tabRoutes';
+import { type TabRouteName, tabRouteNames, tabRoutes } from './tabRoutes';
 import type { MainTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { usePagedList, type LoadOutcome, type Page } from './usePagedList';
+import { type LoadOutcome, type Page, usePagedList } from './usePagedList';
 
 type TestPage = Page<string, string>;
 

@@ -1,5 +1,6 @@
-import { useRoute } from '@react-navigation/native';
 import { Text, View } from 'react-native';
+
+import { useRoute } from '@react-navigation/native';
 
 import { stackRouteNames } from '@/shell/navigation/routes';
 import type { RootRouteName } from '@/shell/navigation/types';

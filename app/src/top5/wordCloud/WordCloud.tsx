@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { MeasureTextHost, measureText, resolveFontFamily } from '@/shell/platform/measureText';
 import { logger } from '@/service/logger';
+import { measureText, MeasureTextHost, resolveFontFamily } from '@/shell/platform/measureText';
 
 import { BASE_FONT_SIZE, cloudLayout, defaultCloudColors } from './cloudLayout';
 import type { CloudWord, PlacedWord, SpiralType } from './cloudTypes';
