@@ -10,14 +10,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import type { LoginAnswer } from '../harness/api.js';
 import { chromiumArgs, findChromium } from '../harness/chromium.js';
 import { repoRoot } from '../harness/paths.js';
-import { findFreePort, startServer, type RunningServer } from '../harness/server.js';
+import { findFreePort, type RunningServer, startServer } from '../harness/server.js';
 import { DEMO_USER, loginViaApi } from '../harness/session.js';
-
 import { openAnswerSession } from './answerTimings.js';
 import {
   createBlankApp,
@@ -26,8 +25,8 @@ import {
   ownPrecompressScript,
   precompressScriptOf,
 } from './appBuilds.js';
-import { bundleFigures, startBreakdown, type BundleFigures } from './bundleFigures.js';
-import { timePage, type ScreenMarker } from './pageTimings.js';
+import { type BundleFigures, bundleFigures, startBreakdown } from './bundleFigures.js';
+import { type ScreenMarker, timePage } from './pageTimings.js';
 import { median, percentile } from './stats.js';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);

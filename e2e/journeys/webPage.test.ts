@@ -3,10 +3,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page, Response } from 'playwright-core';
 
-import { createPlayViaApi } from '../harness/plays.js';
-import { startProduct, type Product } from '../harness/product.js';
-import { DEMO_USER, loginViaApi } from '../harness/session.js';
 import { callApi } from '../harness/api.js';
+import { createPlayViaApi } from '../harness/plays.js';
+import { type Product, startProduct } from '../harness/product.js';
+import { DEMO_USER, loginViaApi } from '../harness/session.js';
 import { cloudTags, firstTop5Subject, optionNamed, top5SharePath } from '../harness/top5.js';
 
 async function waitUntil(condition: () => boolean, what: string): Promise<void> {

@@ -1,4 +1,3 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import {
   ActivityIndicator,
@@ -10,14 +9,15 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
 
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { PlayListTab, PlaySummary } from '@vellumo/contract';
 
 import { sharePlay } from '@/play/shareLinks';
-import { usePlayList, type PlayListInputs } from '@/play/usePlayList';
+import { type PlayListInputs, usePlayList } from '@/play/usePlayList';
 import { decorativeProps, tabProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { Feather } from '@/shell/icons';

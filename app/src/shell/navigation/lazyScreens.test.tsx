@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders, resetStores } from '@/shell/testing';
 

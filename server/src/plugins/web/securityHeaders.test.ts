@@ -8,7 +8,6 @@ import { after, before, describe, it } from 'node:test';
 import tls from 'node:tls';
 
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
-
 import { INLINE_SCRIPT, INLINE_STYLE, writeFakeWebExport } from './__fixtures__/fakeWebExport.js';
 import { cspHash } from './inlineHashes.js';
 import { HSTS } from './securityHeaders.js';

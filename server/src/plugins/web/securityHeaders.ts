@@ -4,7 +4,7 @@ import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
-import { cspHash, inlineHashes, type InlineHashes } from './inlineHashes.js';
+import { cspHash, type InlineHashes, inlineHashes } from './inlineHashes.js';
 
 // react-native-web and the icon fonts add empty <style> elements and fill them through the CSS
 // object model (insertRule), which the policy does not govern; the empty element itself must pass.

@@ -6,7 +6,6 @@ import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
-
 import {
   BUNDLE,
   bundleText,
