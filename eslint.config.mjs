@@ -15,6 +15,29 @@ const importGroups = [
   ['^@/'],
   ['^\\.'],
 ];
+const platformImports = [
+  { name: '@react-native-async-storage/async-storage', message: 'Use shell/platform/storage.' },
+  { name: 'expo-secure-store', message: 'Use shell/platform/storage.' },
+  { name: 'react-native-mmkv', message: 'Use shell/platform/storage.' },
+  { name: 'expo-linking', message: 'Use shell/platform/links.' },
+  { name: 'expo-clipboard', message: 'Use shell/platform/share.' },
+  {
+    name: 'react-native',
+    importNames: ['Alert', 'Share', 'Linking'],
+    message: 'Use shell/platform (alerts, share, links).',
+  },
+];
+const iconImports = [
+  {
+    group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+    message: 'Import icon families from @/shell/icons (their fonts must be registered for the web).',
+  },
+];
+const featureImports = {
+  group: ['@/account/*', '@/browse/*', '@/create/*', '@/play/*', '@/top5/*', '@/support/*'],
+  allowTypeImports: true,
+  message: 'Add screens to a group file of shell/navigation (signedInScreens.ts, ...), loaded lazily.',
+};
 
 export default tseslint.config(
   {
@@ -66,24 +89,25 @@ export default tseslint.config(
   {
     // Features reach the platform only through shell/platform, so the web build keeps working.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/shell/platform/**', 'app/jest.setup.ts'],
+    ignores: ['app/src/shell/platform/**', 'app/src/shell/icons/**', 'app/jest.setup.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: platformImports, patterns: iconImports }] },
+  },
+  {
+    // The shell's navigation reaches screens only through the lazily loaded groups, so they stay
+    // out of the web's main bundle (see app/src/shell/navigation/routes.ts).
+    files: ['app/src/shell/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/shell/platform/**',
+      'app/src/shell/icons/**',
+      'app/src/shell/navigation/*Screens.ts',
+      // The tabs' table comes with the signed-in group, through MainTabs.
+      'app/src/shell/navigation/tabRoutes.ts',
+      'app/src/shell/**/*.test.{ts,tsx}',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            { name: '@react-native-async-storage/async-storage', message: 'Use shell/platform/storage.' },
-            { name: 'expo-secure-store', message: 'Use shell/platform/storage.' },
-            { name: 'react-native-mmkv', message: 'Use shell/platform/storage.' },
-            { name: 'expo-linking', message: 'Use shell/platform/links.' },
-            { name: 'expo-clipboard', message: 'Use shell/platform/share.' },
-            {
-              name: 'react-native',
-              importNames: ['Alert', 'Share', 'Linking'],
-              message: 'Use shell/platform (alerts, share, links).',
-            },
-          ],
-        },
+        { paths: platformImports, patterns: [...iconImports, featureImports] },
       ],
     },
   },

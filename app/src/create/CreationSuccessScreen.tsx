@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Feather from '@expo/vector-icons/Feather';
 
 import type { ComponentProps } from 'react';
 
 import { decorativeProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { Feather } from '@/shell/icons';
 import { openMainTab } from '@/shell/navigation/openMainTab';
 import { shareLink, type ShareTarget } from '@/shell/navigation/shareLinks';
 import type { RootStackParamList, RootStackScreenProps } from '@/shell/navigation/types';

@@ -12,7 +12,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Feather from '@expo/vector-icons/Feather';
 
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { PlayListTab, PlaySummary } from '@vellumo/contract';
@@ -21,6 +20,7 @@ import { sharePlay } from '@/play/shareLinks';
 import { type PlayListInputs, usePlayList } from '@/play/usePlayList';
 import { decorativeProps, tabProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { Feather } from '@/shell/icons';
 import { showRealNameNotice } from '@/shell/realNameGate';
 import { chipColors } from '@/shell/theme/palette';
 

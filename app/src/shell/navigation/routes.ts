@@ -1,31 +1,14 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { ChangePhoneScreen } from '@/account/ChangePhoneScreen';
+// eslint-disable-next-line no-restricted-imports -- the first route of a signed-out start
 import { LoginScreen } from '@/account/LoginScreen';
-import { PasswordResetScreen } from '@/account/PasswordResetScreen';
-import { RealNameAuthScreen } from '@/account/RealNameAuthScreen';
-import { RegisterScreen } from '@/account/RegisterScreen';
-import { CreationSuccessScreen } from '@/create/CreationSuccessScreen';
-import { SelectDimensionsScreen } from '@/create/SelectDimensionsScreen';
-import { SelectOptionsScreen } from '@/create/SelectOptionsScreen';
-import { AnswerPlayQuestionScreen } from '@/play/AnswerPlayQuestionScreen';
-import { AnswerQuestionScreen } from '@/play/AnswerQuestionScreen';
-import { PlayRankScreen } from '@/play/PlayRankScreen';
-import { QuestionRedirectScreen } from '@/play/QuestionRedirectScreen';
-import { DimensionStatisticScreen } from '@/play/statistics/DimensionStatisticScreen';
-import { PlayStatisticScreen } from '@/play/statistics/PlayStatisticScreen';
-import { PersonalInfoCollectionScreen } from '@/shell/legal/PersonalInfoCollectionScreen';
+import { logger } from '@/service/logger';
 import { PrivacyPolicyModal } from '@/shell/legal/PrivacyPolicyModal';
-import { PrivacyPolicyScreen } from '@/shell/legal/PrivacyPolicyScreen';
-import { ThirdPartySharingScreen } from '@/shell/legal/ThirdPartySharingScreen';
-import { UserAgreementScreen } from '@/shell/legal/UserAgreementScreen';
-import { AboutAppScreen } from '@/support/AboutAppScreen';
-import { AdminPanelScreen } from '@/support/AdminPanelScreen';
-import { FeedbackScreen } from '@/support/FeedbackScreen';
-import { Top5Screen } from '@/top5/Top5Screen';
+import { persistentStore } from '@/shell/platform/storage';
 
-import { MainTabs } from './MainTabs';
+import { lazyGroup } from './lazyScreens';
+import { loadDocumentScreens, loadSignedInScreens, loadSignedOutScreens } from './screenGroups';
 import type { RootRouteName, RootStackScreenProps } from './types';
 
 /** Which route set a route belongs to: present while a session token is held, while none is, or both. */
@@ -40,6 +23,22 @@ export type StackRoute<Name extends RootRouteName> = {
   isFirstLaunchOnly?: true;
 };
 
+// Only the routes a signed-out start opens come with the main bundle: on the web a first visit
+// loads nothing else. Every other screen sits in a group (screenGroups.ts) fetched as one file
+// when one of its screens is first shown (see README.md).
+const signedIn = lazyGroup('signed-in', loadSignedInScreens);
+const signedOut = lazyGroup('signed-out', loadSignedOutScreens);
+const documents = lazyGroup('document', loadDocumentScreens);
+
+// A stored session opens the tabs next: their group is fetched while the session is still being
+// read and the first render runs, instead of after them.
+persistentStore.getItem('userToken').then(
+  (token) => {
+    if (token) signedIn.preload();
+  },
+  (error: unknown) => logger.warn('Cannot check for a stored session:', error),
+);
+
 /** A header holding the back control and an empty title. */
 const backOnly: NativeStackNavigationOptions = { headerShown: true, title: '' };
 const titled = (title: string): NativeStackNavigationOptions => ({ headerShown: true, title });
@@ -48,19 +47,23 @@ const titled = (title: string): NativeStackNavigationOptions => ({ headerShown: 
  * Every stack route: its screen, route set and header. The navigator builds each set from this
  * table in its order, and the test stack mounts a stub for every name in it. The signed-out-only
  * routes before the two legal documents that both sets hold keep each set in its own order.
- * Whoever builds a screen changes only its line here.
+ * A new screen is added to its group's file (signedInScreens.ts, ...) and named here.
  */
 export const stackRoutes: { [Name in RootRouteName]: StackRoute<Name> } = {
-  MainTabs: { component: MainTabs, set: 'signed-in' },
-  SelectOptions: { component: SelectOptionsScreen, set: 'signed-in', options: backOnly },
-  SelectDimensions: { component: SelectDimensionsScreen, set: 'signed-in', options: backOnly },
-  CreationSuccess: { component: CreationSuccessScreen, set: 'signed-in', options: backOnly },
-  AnswerQuestion: { component: AnswerQuestionScreen, set: 'signed-in', options: backOnly },
-  AnswerPlayQuestion: { component: AnswerPlayQuestionScreen, set: 'signed-in', options: backOnly },
-  PlayRank: { component: PlayRankScreen, set: 'signed-in', options: backOnly },
-  QuestionRedirect: { component: QuestionRedirectScreen, set: 'signed-in', options: backOnly },
+  MainTabs: { component: signedIn.screen('MainTabs'), set: 'signed-in' },
+  SelectOptions: { component: signedIn.screen('SelectOptions'), set: 'signed-in', options: backOnly },
+  SelectDimensions: { component: signedIn.screen('SelectDimensions'), set: 'signed-in', options: backOnly },
+  CreationSuccess: { component: signedIn.screen('CreationSuccess'), set: 'signed-in', options: backOnly },
+  AnswerQuestion: { component: signedIn.screen('AnswerQuestion'), set: 'signed-in', options: backOnly },
+  AnswerPlayQuestion: {
+    component: signedIn.screen('AnswerPlayQuestion'),
+    set: 'signed-in',
+    options: backOnly,
+  },
+  PlayRank: { component: signedIn.screen('PlayRank'), set: 'signed-in', options: backOnly },
+  QuestionRedirect: { component: signedIn.screen('QuestionRedirect'), set: 'signed-in', options: backOnly },
   Top5Cloud: {
-    component: Top5Screen,
+    component: signedIn.screen('Top5Cloud'),
     set: 'signed-in',
     options: {
       headerShown: true,
@@ -69,28 +72,32 @@ export const stackRoutes: { [Name in RootRouteName]: StackRoute<Name> } = {
       headerTitleStyle: { fontWeight: 'bold' },
     },
   },
-  RealNameAuth: { component: RealNameAuthScreen, set: 'signed-in', options: backOnly },
-  PlayStatistic: { component: PlayStatisticScreen, set: 'signed-in', options: backOnly },
-  ChangePhone: { component: ChangePhoneScreen, set: 'signed-in', options: backOnly },
-  AboutApp: { component: AboutAppScreen, set: 'signed-in', options: backOnly },
+  RealNameAuth: { component: signedIn.screen('RealNameAuth'), set: 'signed-in', options: backOnly },
+  PlayStatistic: { component: signedIn.screen('PlayStatistic'), set: 'signed-in', options: backOnly },
+  ChangePhone: { component: signedIn.screen('ChangePhone'), set: 'signed-in', options: backOnly },
+  AboutApp: { component: signedIn.screen('AboutApp'), set: 'signed-in', options: backOnly },
   Login: { component: LoginScreen, set: 'signed-out' },
-  Register: { component: RegisterScreen, set: 'signed-out' },
-  ForgetPassword: { component: PasswordResetScreen, set: 'signed-out', options: backOnly },
-  PrivacyPolicy: { component: PrivacyPolicyScreen, set: 'both', options: titled('隐私政策') },
-  UserAgreement: { component: UserAgreementScreen, set: 'both', options: titled('用户协议') },
+  Register: { component: signedOut.screen('Register'), set: 'signed-out' },
+  ForgetPassword: { component: signedOut.screen('ForgetPassword'), set: 'signed-out', options: backOnly },
+  PrivacyPolicy: { component: documents.screen('PrivacyPolicy'), set: 'both', options: titled('隐私政策') },
+  UserAgreement: { component: documents.screen('UserAgreement'), set: 'both', options: titled('用户协议') },
   ThirdPartySharing: {
-    component: ThirdPartySharingScreen,
+    component: documents.screen('ThirdPartySharing'),
     set: 'signed-in',
     options: titled('第三方信息共享清单'),
   },
   PersonalInfoCollection: {
-    component: PersonalInfoCollectionScreen,
+    component: documents.screen('PersonalInfoCollection'),
     set: 'signed-in',
     options: titled('个人信息收集清单'),
   },
-  Feedback: { component: FeedbackScreen, set: 'signed-in', options: titled('反馈') },
-  AdminPanel: { component: AdminPanelScreen, set: 'signed-in', options: titled('管理员') },
-  DimensionStatistic: { component: DimensionStatisticScreen, set: 'signed-in', options: backOnly },
+  Feedback: { component: signedIn.screen('Feedback'), set: 'signed-in', options: titled('反馈') },
+  AdminPanel: { component: signedIn.screen('AdminPanel'), set: 'signed-in', options: titled('管理员') },
+  DimensionStatistic: {
+    component: signedIn.screen('DimensionStatistic'),
+    set: 'signed-in',
+    options: backOnly,
+  },
   PrivacyModal: {
     component: PrivacyPolicyModal,
     set: 'signed-out',
