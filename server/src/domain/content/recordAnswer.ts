@@ -69,10 +69,12 @@ const countColumn = (question: QuestionKey, choice: number) =>
 export async function recordAnswer(
   trx: Db,
   userId: number,
-  vote: VoteRecord,
+  answer: VoteRecord,
   way: AnswerWay,
   now: number,
 ): Promise<QuestionKey> {
+  // The question and play ids of a shared link arrive as decimal text.
+  const vote = { ...answer, questionId: Number(answer.questionId), playId: Number(answer.playId) };
   const question = await loadQuestion(trx, vote.questionId);
   checkAnswer(question, vote);
   await checkPlay(trx, vote.playId, question.id);
