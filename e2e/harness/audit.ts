@@ -188,9 +188,11 @@ export async function auditContrast(page: Page): Promise<Finding[]> {
       );
       const needed = isLarge(style) ? 3 : 4.5;
       const value = ratio(text, background);
-      // The filled buttons keep the product's gold with white titles, below 4.5:1 by choice.
+      // Two colours of the product stay as they are below 4.5:1, by choice: the standard filled
+      // buttons' gold with white titles, and the light set's pure red of error lines.
       const isBrandButton = css(text) === 'rgb(255,255,255)' && css(background) === 'rgb(204,157,99)';
-      if (value < needed && !isBrandButton) {
+      const isBrandError = css(text) === 'rgb(255,0,0)';
+      if (value < needed && !isBrandButton && !isBrandError) {
         // One finding per pair of colours, with the first text drawn in it and a count.
         const key = `${css(text)} on ${css(background)}`;
         const seen = lowPairs.get(key);

@@ -66,6 +66,8 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     },
     bodyLimit: 64 * 1024,
     ...connectionOptions(config.connections),
+    // Behind load balancers, only their X-Forwarded-For names the client (request.ip).
+    trustProxy: config.trustProxy,
   });
   app.decorate('config', config);
   registerShutdownDeadline(app, config.connections);
@@ -74,6 +76,8 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   registerErrorHandling(app);
   await app.register(databasePlugin, {
     databasePath: config.databasePath,
+    databaseUrl: config.databaseUrl,
+    databasePoolSize: config.databasePoolSize,
     faultHoldMs: config.health.faultHoldMs,
   });
   await app.register(areaServicesPlugin);

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -7,7 +8,17 @@ export type Config = {
   mode: Mode;
   host: string;
   port: number;
+  /** The SQLite file, used when no DATABASE_URL is set. */
   databasePath: string;
+  /** A postgres:// address: the service then runs on that PostgreSQL database. */
+  databaseUrl: string | undefined;
+  /** Most connections to PostgreSQL that one process opens. */
+  databasePoolSize: number;
+  /**
+   * Addresses and networks of the load balancers in front: only a request from one of them has
+   * its client address taken from X-Forwarded-For. False when none is trusted.
+   */
+  trustProxy: string[] | false;
   /** Folder of the app's web export; the server serves it when it exists. */
   webDistPath: string;
   logLevel: string;
@@ -413,6 +424,53 @@ function readDemoAccounts(env: Env): DemoAccountsSettings {
   return { user, admin };
 }
 
+function readDatabaseUrl(env: Env): string | undefined {
+  const text = env.DATABASE_URL?.trim() ?? '';
+  if (text === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError('DATABASE_URL must be an address such as postgres://user@host:5432/vellumo');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new ConfigError(
+      `DATABASE_URL must start with postgres:// or postgresql://, got "${url.protocol}//"`,
+    );
+  }
+  return text;
+}
+
+const proxyRangeNames = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrNetwork(entry: string): boolean {
+  if (proxyRangeNames.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * The balancers whose X-Forwarded-For is believed. Off by default, and never "everybody": a
+ * client could then write any address into the header and so dodge the per-address limits.
+ */
+function readTrustProxy(env: Env): string[] | false {
+  const entries = (env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (entries.length === 0 || (entries.length === 1 && ['false', '0'].includes(entries[0]!))) return false;
+  const bad = entries.find((entry) => !isAddressOrNetwork(entry));
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must list the load balancers' addresses or networks (such as 10.0.0.5 or 10.0.0.0/8, or loopback), got "${bad}"`,
+    );
+  }
+  return entries;
+}
+
 /** Reads and checks every setting once at start; a bad value stops the server with its name. */
 export function loadConfig(env: Env = process.env): Config {
   const mode = readMode(env);
@@ -421,6 +479,9 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST ?? '127.0.0.1',
     port: readPort(env),
     databasePath: path.resolve(env.DATABASE_PATH ?? path.join(serverRoot, 'data', 'vellumo.db')),
+    databaseUrl: readDatabaseUrl(env),
+    databasePoolSize: readWholeNumber(env, 'DATABASE_POOL_SIZE', 10),
+    trustProxy: readTrustProxy(env),
     webDistPath: path.resolve(env.WEB_DIST ?? path.join(serverRoot, '..', 'app', 'dist')),
     logLevel: readLogLevel(env, mode),
     demoData: readDemoData(env, mode),

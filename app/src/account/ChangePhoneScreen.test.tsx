@@ -1,10 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { lastSendTimeKey } from '@/service/accountApi';
+import { AuthProvider } from '@/shell/auth/AuthContext';
+import { AppNavigator } from '@/shell/navigation/AppNavigator';
+import type { RootStackParamList } from '@/shell/navigation/types';
 import { persistentStore } from '@/shell/platform/storage';
 import {
   alertsShown,
   clearAlerts,
+  deferred,
   installFakeFetch,
   pressAlertButton,
   renderWithProviders,
@@ -128,6 +133,23 @@ describe('ChangePhoneScreen sending the code', () => {
     expect(sendButton()).toHaveTextContent('发送');
   });
 
+  it('a second tap while the code is being asked for sends no second code', async () => {
+    await renderChangePhone();
+    const held = deferred<FakeAnswer>();
+    fake!.restore();
+    fake = installFakeFetch([
+      { method: 'POST', path: '/auth/send-verification-code', answer: () => held.promise },
+    ]);
+    typeNewPhone(NEW);
+
+    await pressSend();
+    await pressSend();
+    await act(async () => held.resolve({ body: { success: true } }));
+
+    expect(fake.callsTo('/auth/send-verification-code')).toHaveLength(1);
+    expect(sendButton()).toHaveTextContent('60s');
+  });
+
   it.each<[string, () => Promise<void>, FakeAnswer]>([
     ['a lost connection', async () => undefined, { error: new TypeError('Network request failed') }],
     [
@@ -196,6 +218,22 @@ describe('ChangePhoneScreen changing the phone', () => {
     expect(await persistentStore.getItem('userPhone')).toBe(CURRENT);
   });
 
+  it('has no busy state: a press while a change is under way sends its own request', async () => {
+    await renderChangePhone();
+    const held = deferred<FakeAnswer>();
+    fake!.restore();
+    fake = installFakeFetch([{ method: 'POST', path: '/auth/change-phone', answer: () => held.promise }]);
+    typeNewPhone(NEW);
+    typeCode('654321');
+
+    await pressChange();
+    await pressChange();
+
+    expect(fake.callsTo('/auth/change-phone')).toHaveLength(2);
+    await act(async () => held.resolve({ status: 400, body: { errorType: 'PHONE_CODE_ERROR' } }));
+    expect(errorLine()).toHaveTextContent('验证码有误');
+  });
+
   it('typing does not clear the error line', async () => {
     await renderChangePhone();
     await pressChange();
@@ -222,5 +260,42 @@ describe('ChangePhoneScreen changing the phone', () => {
     });
     pressAlertButton('OK');
     await waitFor(() => expect(view.navigationRef.getCurrentRoute()?.name).toBe('MainTabs'));
+  });
+});
+
+describe('ChangePhoneScreen in the app', () => {
+  it('after a change, the real-name verification screen shows the new number', async () => {
+    await persistentStore.setItem('alreadyLaunched', 'true');
+    await persistentStore.setItem('userToken', 'tok');
+    await persistentStore.setItem('userPhone', CURRENT);
+    await persistentStore.setItem('isPhoneVerified', 'true');
+    await persistentStore.setItem('isRealNameVerified', 'false');
+    fake = installFakeFetch([
+      { method: 'POST', path: '/auth/change-phone', answer: { body: { success: true } } },
+      {
+        method: 'POST',
+        path: '/auth/check-sms-verification-status',
+        answer: { body: { isPhoneVerified: true, isIdentityVerified: false } },
+      },
+    ]);
+    const navigationRef = createNavigationContainerRef<RootStackParamList>();
+    render(
+      <AuthProvider navigationRef={navigationRef}>
+        <AppNavigator navigationRef={navigationRef} />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    await act(async () => navigationRef.navigate('ChangePhone'));
+    typeNewPhone(NEW);
+    typeCode('654321');
+    await pressChange();
+    pressAlertButton('OK');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).not.toBe('ChangePhone'));
+
+    await act(async () => navigationRef.navigate('RealNameAuth'));
+
+    expect(await screen.findByDisplayValue(NEW)).toBeTruthy();
+    expect(screen.getByLabelText('您的手机号').props.value).toBe(NEW);
+    expect(fake.callsTo('/auth/check-sms-verification-status')[0]?.body).toEqual({ phone: NEW });
   });
 });

@@ -34,9 +34,9 @@ export function ChangePhoneScreen({ navigation }: ChangePhoneScreenProps) {
   const [code, setCode] = useState('');
   const [errorMessage, setErrorMessage] = useState('');
   const [countdown, setCountdown] = useState(0);
-  // A request still under way is not sent again by a second tap in the same moment.
+  // A second code would replace the first one texted: a tap while a request is under way sends
+  // nothing more.
   const isSendingRef = useRef(false);
-  const isChangingRef = useRef(false);
 
   useEffect(() => {
     if (countdown <= 0) return undefined;
@@ -74,13 +74,12 @@ export function ChangePhoneScreen({ navigation }: ChangePhoneScreenProps) {
     }
   };
 
+  // No busy state: each press sends its own request.
   const handleChangePhone = async () => {
-    if (isChangingRef.current) return;
     if (!newPhone || !code) {
       setErrorMessage('请填写所有字段');
       return;
     }
-    isChangingRef.current = true;
     try {
       const currentPhone = await persistentStore.getItem('userPhone');
       if (newPhone === currentPhone) {
@@ -97,8 +96,6 @@ export function ChangePhoneScreen({ navigation }: ChangePhoneScreenProps) {
     } catch (error) {
       logger.error('Failed to change phone:', error);
       setErrorMessage(getErrorMessage(ErrorTypes.UNKNOWN_ERROR));
-    } finally {
-      isChangingRef.current = false;
     }
   };
 

@@ -103,6 +103,34 @@ export function RealNameAuthScreen({ navigation }: RealNameAuthScreenProps) {
       }
     });
 
+  // The phone step: the account's phone and, until it is verified, the chosen method.
+  const renderPhoneVerification = () => (
+    <PhoneVerificationSection
+      styles={styles}
+      theme={theme}
+      phone={phone}
+      isPhoneVerified={isPhoneVerified}
+      method={method}
+      onMethodChange={setMethod}
+      app={{
+        typedCode,
+        onCodeChange: setTypedCode,
+        secondsLeft: countdown.secondsLeft,
+        onSendCode: () => void handleSendCode(),
+        onVerify: () => void handleVerifyPhone(),
+      }}
+      sms={{
+        isCodeObtained: sms.isCodeObtained,
+        codeToSend: sms.codeToSend,
+        serviceNumber: sms.serviceNumber,
+        statusLine: sms.statusLine,
+        isBusy: sms.isBusy,
+        onGetCode: () => void sms.handleGetSmsCode(),
+        onSubmit: () => void sms.handleSmsVerificationSubmit(),
+      }}
+    />
+  );
+
   return (
     <KeyboardSafeScroll contentContainerStyle={styles.container} backgroundColor={theme.colors.background}>
       {errorLine ? (
@@ -111,30 +139,7 @@ export function RealNameAuthScreen({ navigation }: RealNameAuthScreenProps) {
         </Text>
       ) : null}
 
-      <PhoneVerificationSection
-        styles={styles}
-        theme={theme}
-        phone={phone}
-        isPhoneVerified={isPhoneVerified}
-        method={method}
-        onMethodChange={setMethod}
-        app={{
-          typedCode,
-          onCodeChange: setTypedCode,
-          secondsLeft: countdown.secondsLeft,
-          onSendCode: () => void handleSendCode(),
-          onVerify: () => void handleVerifyPhone(),
-        }}
-        sms={{
-          isCodeObtained: sms.isCodeObtained,
-          codeToSend: sms.codeToSend,
-          serviceNumber: sms.serviceNumber,
-          statusLine: sms.statusLine,
-          isBusy: sms.isBusy,
-          onGetCode: () => void sms.handleGetSmsCode(),
-          onSubmit: () => void sms.handleSmsVerificationSubmit(),
-        }}
-      />
+      {renderPhoneVerification()}
 
       {isPhoneVerified ? (
         <IdentitySection

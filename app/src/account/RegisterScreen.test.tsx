@@ -1,5 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { AuthProvider } from '@/shell/auth/AuthContext';
+import { AppNavigator } from '@/shell/navigation/AppNavigator';
+import type { RootStackParamList } from '@/shell/navigation/types';
 import { persistentStore } from '@/shell/platform/storage';
 import {
   deferred,
@@ -137,5 +141,28 @@ describe('RegisterScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('link', { name: '已有账号？立即登录' })));
 
     expect(await screen.findByTestId('stub-Login')).toBeTruthy();
+  });
+});
+
+describe('RegisterScreen in the app', () => {
+  it('a successful registration returns to the login screen below it, as the user left it', async () => {
+    const fake = answerRegisterWith({ body: { success: true } });
+    await persistentStore.setItem('alreadyLaunched', 'true');
+    const navigationRef = createNavigationContainerRef<RootStackParamList>();
+    render(
+      <AuthProvider navigationRef={navigationRef}>
+        <AppNavigator navigationRef={navigationRef} />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    fireEvent.changeText(await screen.findByTestId('login-phone'), '13700000000');
+    await act(async () => fireEvent.press(screen.getByText('立即注册')));
+    fill(VALID);
+
+    await pressRegister();
+
+    expect(fake.callsTo('/auth/register')).toHaveLength(1);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
+    expect(screen.getByTestId('login-phone').props.value).toBe('13700000000');
   });
 });

@@ -71,7 +71,7 @@ describe('AdminPanelScreen', () => {
     expect(fake!.calls.map((call) => call.body)).toEqual([{ phone: TARGET, code: '123456' }]);
     expect(fake!.calls[0]!.headers.Authorization).toBe('Bearer tok');
     expect(successMessage()).toHaveTextContent(`成功更新用户 ${TARGET} 的验证状态`);
-    expect(successMessage()).toHaveStyle({ color: '#1B5E20', backgroundColor: '#E8F5E9' });
+    expect(successMessage()).toHaveStyle({ color: '#4CAF50', backgroundColor: '#E8F5E9' });
     expect(errorMessage()).toBeNull();
   });
 
@@ -98,7 +98,7 @@ describe('AdminPanelScreen', () => {
       fill(TARGET, '123456');
       await verify();
       expect(errorMessage()).toHaveTextContent(shown);
-      expect(errorMessage()).toHaveStyle({ color: '#C62828', backgroundColor: '#FFEBEE' });
+      expect(errorMessage()).toHaveStyle({ color: '#F44336', backgroundColor: '#FFEBEE' });
       const reason = shown.replace('操作失败: ', '');
       expect(await log.lines()).toContainEqual(expect.stringContaining(`ERROR 验证出错: ${reason}`));
     } finally {

@@ -17,6 +17,12 @@ export type AdminPanelScreenProps = RootStackScreenProps<'AdminPanel'>;
 
 type MessageKind = 'success' | 'error';
 
+// The product's own result colours on the light set; the dark set takes the palette's pair.
+const LIGHT_MESSAGE_COLORS: Record<MessageKind, { text: string; background: string }> = {
+  success: { text: '#4CAF50', background: '#E8F5E9' },
+  error: { text: '#F44336', background: '#FFEBEE' },
+};
+
 const FALLBACK_REASON = '验证失败';
 
 /** An administrator sets a user's verification state by the user's phone and code. */
@@ -75,7 +81,7 @@ export function AdminPanelScreen(_props: AdminPanelScreenProps) {
     setMessage('');
   };
 
-  const colors = resultLineColors(theme, messageKind);
+  const colors = theme.dark ? resultLineColors(theme, messageKind) : LIGHT_MESSAGE_COLORS[messageKind];
 
   return (
     <ScrollView

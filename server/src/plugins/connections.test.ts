@@ -11,6 +11,8 @@ const loginBody = JSON.stringify({ phone: '13800138000', password: 'Not-the-pass
 const loginHead = (length = Buffer.byteLength(loginBody)) =>
   `POST /auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
 
+// The tests that close the service themselves leave the rest of the clean-up (the test's
+// database) to this, which closes the closed service again, harmlessly.
 let t: TestApp | undefined;
 afterEach(async () => {
   await t?.close();
@@ -67,7 +69,6 @@ describe('slow clients', () => {
     ]);
     clearTimeout(giveUp);
     await client.untilClosed(1000);
-    t = undefined;
   });
 
   it('answers a request that arrives while the service stops with 503 in the error format', async () => {
@@ -82,7 +83,6 @@ describe('slow clients', () => {
     client.write(`${loginBody.slice(10)}GET /health/live HTTP/1.1\r\nHost: localhost\r\n\r\n`);
     const [first, second] = await client.untilClosed(3000);
     await closing;
-    t = undefined;
     assert.equal(first?.status, 404, first?.body);
     expectErrorReply(second, 503, 'SERVICE_UNAVAILABLE');
     assert.equal(second?.headers.connection, 'close');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { Db } from '../db/database.js';
-import { openServiceDatabase } from '../db/sqlite/openServiceDatabase.js';
+import { openServiceDb, type DatabaseSettings } from '../db/serviceDatabase.js';
 import { StorageHealth } from '../db/storageHealth.js';
 
 declare module 'fastify' {
@@ -12,14 +12,17 @@ declare module 'fastify' {
   }
 }
 
-export type DatabasePluginOptions = { databasePath: string; faultHoldMs: number };
+export type DatabasePluginOptions = DatabaseSettings & { faultHoldMs: number };
 
 /**
- * Opens the database (refusing a damaged or foreign file before anything in it changes), brings
- * its schema up to date, watches whether it takes writes, and closes it with the server.
+ * Opens the database (the SQLite file, or PostgreSQL when DATABASE_URL is set), refusing a
+ * damaged or foreign one before anything in it changes, brings its schema up to date, watches
+ * whether it takes writes, and closes it with the server.
  */
 export const databasePlugin = fp<DatabasePluginOptions>(async (app: FastifyInstance, options) => {
-  const { db } = await openServiceDatabase(options.databasePath);
+  const db = await openServiceDb(options, (error) =>
+    app.log.error({ err: error }, 'an idle database connection failed'),
+  );
   app.decorate('db', db);
   app.decorate('storageHealth', new StorageHealth(db, app.log, { faultHoldMs: options.faultHoldMs }));
   app.addHook('onClose', async () => {

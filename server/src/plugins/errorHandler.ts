@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import { isSqliteStorageFault } from '../db/sqlite/storageFaults.js';
+import { isStorageFault } from '../db/serviceDatabase.js';
 import { DomainError } from '../errors.js';
 
 function isClientError(error: FastifyError): boolean {
@@ -33,7 +33,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
       request.log.info({ code: error.code, reason: error.message }, 'request rejected');
       return reply.status(400).send({ errorType: 'INVALID_INPUT' });
     }
-    if (isSqliteStorageFault(error)) {
+    if (isStorageFault(error)) {
       request.log.error({ err: error }, 'storage fault');
       request.server.storageHealth.noteFault();
       return reply.status(503).send(serviceUnavailableBody);

@@ -3,8 +3,10 @@ import { after, afterEach, before, describe, it, mock } from 'node:test';
 
 import type { LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
+import pg from 'pg';
 
 import { buildTestApp, type TestApp } from '../test/helpers.js';
+import { testDatabaseUrl } from '../test/postgresDatabases.js';
 
 import { contentClient, ok, type ContentClient } from './content/__fixtures__/contentClient.js';
 import { createTestUser } from '../test/users.js';
@@ -38,7 +40,7 @@ describe('health and unknown routes', () => {
   });
 });
 
-describe('storage faults', () => {
+describe('storage faults of a SQLite file', () => {
   let t: TestApp;
   let client: ContentClient;
   let typeId: number;
@@ -59,7 +61,7 @@ describe('storage faults', () => {
   const probe = (url: string) => t.app.inject({ method: 'GET', url });
 
   before(async () => {
-    t = await buildTestApp({ HEALTH_FAULT_HOLD_SECONDS: '30' });
+    t = await buildTestApp({ HEALTH_FAULT_HOLD_SECONDS: '30' }, undefined, { isSqliteOnly: true });
     client = contentClient(t.app, await createTestUser(t.app));
     typeId = ok<{ type_id: number }>(
       await client.post('/questions/types/create', { typeName: '手机' }),
@@ -113,5 +115,73 @@ describe('storage faults', () => {
     mock.timers.tick(1_001);
     assert.equal((await probe('/health')).statusCode, 200);
     assert.equal((await createOption()).statusCode, 200);
+  });
+});
+
+const onPostgres = { skip: testDatabaseUrl ? false : 'TEST_DATABASE_URL is not set' };
+
+describe('storage faults of a PostgreSQL database', onPostgres, () => {
+  let t: TestApp;
+  let client: ContentClient;
+  let typeId: number;
+
+  /** Runs a statement on the test server from outside the service's pool. */
+  async function onServer(statement: string): Promise<void> {
+    const admin = new pg.Client({ connectionString: testDatabaseUrl });
+    await admin.connect();
+    try {
+      await admin.query(statement);
+    } finally {
+      await admin.end();
+    }
+  }
+
+  /**
+   * New connections to the service's database start read-only, as on a standby the database
+   * failed over to; its open ones are ended, and the pool's next query (outside any request,
+   * so no fault is counted) finds the ended ones and opens new ones.
+   */
+  async function setReadOnly(isReadOnly: boolean): Promise<void> {
+    const name = new URL(t.config.databaseUrl!).pathname.slice(1);
+    await onServer(`ALTER DATABASE ${name} SET default_transaction_read_only = ${isReadOnly ? 'on' : 'off'}`);
+    await onServer(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = '${name}'`);
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        await sql`SELECT 1`.execute(t.app.db);
+        return;
+      } catch (error) {
+        if (attempt === 10) throw error;
+      }
+    }
+  }
+
+  before(async () => {
+    t = await buildTestApp({ HEALTH_FAULT_HOLD_SECONDS: '30' });
+    client = contentClient(t.app, await createTestUser(t.app));
+    typeId = ok<{ type_id: number }>(
+      await client.post('/questions/types/create', { typeName: '相机' }),
+    ).type_id;
+  });
+  after(() => t.close());
+  afterEach(() => mock.timers.reset());
+
+  it('answers writes 503 while the database takes none, fails readiness, and recovers', async () => {
+    await setReadOnly(true);
+    try {
+      const before = await t.app.db.selectFrom('options').select('id').execute();
+      expectUnavailable(await client.post('/questions/options/create', { typeId, optionName: '甲' }));
+      assert.equal((await t.app.db.selectFrom('options').select('id').execute()).length, before.length);
+      expectUnavailable(await t.app.inject({ method: 'GET', url: '/health' }));
+      assert.equal((await t.app.inject({ method: 'GET', url: '/health/live' })).statusCode, 200);
+    } finally {
+      await setReadOnly(false);
+    }
+    mock.timers.enable({ apis: ['Date'], now: Date.now() + 30_000 });
+    const ready = await t.app.inject({ method: 'GET', url: '/health' });
+    assert.equal(ready.statusCode, 200, ready.body);
+    assert.equal(
+      (await client.post('/questions/options/create', { typeId, optionName: '乙' })).statusCode,
+      200,
+    );
   });
 });

@@ -2,8 +2,8 @@ import { ConfigError, loadConfig } from '../config.js';
 import path from 'node:path';
 
 import { DatabaseRefused } from '../db/databaseRefused.js';
+import { openServiceDb } from '../db/serviceDatabase.js';
 import { backupDatabase, checkFile } from '../db/sqlite/backup.js';
-import { openServiceDatabase } from '../db/sqlite/openServiceDatabase.js';
 import { setAdministrator } from '../domain/accounts/admins.js';
 import { listFeedback } from '../domain/accounts/feedback.js';
 import { isMainlandMobile } from '../domain/accounts/phone.js';
@@ -15,8 +15,9 @@ const usage = `Usage (from the repository root):
   npm run admin -- feedback [count]   list the newest feedback (default 20)
   npm run admin -- check [file]       check every page and index of the database (or of a backup)
   npm run admin -- backup <file>      write a consistent copy of the database to a new file
-The database is the one of DATABASE_PATH, as for the server. check and backup only read it and
-may run while the server runs.`;
+The database is the server's: DATABASE_URL when set, else DATABASE_PATH. check and backup only
+read it and may run while the server runs; on PostgreSQL use the server's own tools instead
+(pg_amcheck, pg_dump).`;
 
 /** The full integrity check through a read-only connection; exit code 0 when sound. */
 function check(file: string): number {
@@ -49,12 +50,17 @@ async function run(args: string[]): Promise<number> {
     console.log(usage);
     return first === undefined ? 1 : 0;
   }
-  const { databasePath } = loadConfig();
+  const config = loadConfig();
+  const { databasePath } = config;
+  if ((first === 'check' || first === 'backup') && config.databaseUrl !== undefined) {
+    console.error(`${first} works on the SQLite file; for PostgreSQL use pg_amcheck and pg_dump.`);
+    return 1;
+  }
   if (first === 'check') return check(second === undefined ? databasePath : path.resolve(second));
   if (first === 'backup') return backup(databasePath, second);
   let db;
   try {
-    ({ db } = await openServiceDatabase(databasePath));
+    db = await openServiceDb(config, (error) => console.error('Database connection failed:', error));
   } catch (error) {
     if (error instanceof DatabaseRefused) {
       console.error(error.message);

@@ -2,7 +2,7 @@
 // on a database that already holds data.
 import { ConfigError, loadConfig } from '../config.js';
 import { DatabaseRefused } from '../db/databaseRefused.js';
-import { openServiceDatabase } from '../db/sqlite/openServiceDatabase.js';
+import { databaseName, openServiceDb } from '../db/serviceDatabase.js';
 import { SeedRefused, seedDemoData } from '../seed/seedDemoData.js';
 import { shiftClockTo } from '../shiftClock.js';
 
@@ -25,7 +25,7 @@ async function main(): Promise<number> {
   if (config.clockStart !== null) shiftClockTo(config.clockStart);
   let db;
   try {
-    ({ db } = await openServiceDatabase(config.databasePath));
+    db = await openServiceDb(config, (error) => console.error('Database connection failed:', error));
   } catch (error) {
     if (error instanceof DatabaseRefused) {
       console.error(error.message);
@@ -36,13 +36,13 @@ async function main(): Promise<number> {
   try {
     const started = Date.now();
     await seedDemoData(db, config, { log: { info: console.log, warn: console.warn } });
-    console.log(`Seeded ${config.databasePath} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    console.log(`Seeded ${databaseName(config)} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
     console.log(`Demo account:  ${config.demoAccounts.user.phone} / ${config.demoAccounts.user.password}`);
     console.log(`Administrator: ${config.demoAccounts.admin.phone} / ${config.demoAccounts.admin.password}`);
     return 0;
   } catch (error) {
     if (error instanceof SeedRefused) {
-      console.error(`Not seeded: ${error.message} (${config.databasePath}).`);
+      console.error(`Not seeded: ${error.message} (${databaseName(config)}).`);
       return 1;
     }
     throw error;

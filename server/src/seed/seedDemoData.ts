@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 
 import type { Config, DemoAccountsSettings } from '../config.js';
 import type { Db } from '../db/database.js';
+import { dialectOf, lockKey } from '../db/dialect.js';
 import { hashPassword } from '../domain/accounts/passwords.js';
 import { recountActivity } from '../domain/content/activity.js';
 import { demoSize, generateDemoData, type DemoData, type DemoSize } from './demoData.js';
@@ -71,7 +72,13 @@ export async function seedDemoData(
     admin: await hashPassword(config.demoAccounts.admin.password),
     crowd: await hashPassword(randomBytes(24).toString('base64')),
   };
-  await db.transaction().execute((trx) => writeDemoData(trx, data, config.demoAccounts, hashes));
+  await db.transaction().execute(async (trx) => {
+    // Processes starting together on one empty database: one of them writes the data set, and
+    // the others, once it is done, find data and are refused.
+    await lockKey(trx, 'demo-data');
+    if (!(await isDatabaseEmpty(trx))) throw new SeedRefused('the database already holds data');
+    await writeDemoData(trx, data, config.demoAccounts, hashes);
+  });
   const summary = {
     users: data.users.length,
     plays: data.plays.length,
@@ -275,12 +282,18 @@ async function writeDemoData(
   );
   // The hourly activity counters of plays and questions, from the log just written.
   await recountActivity(db);
-  // The questions' counts in one pass, from the votes that stand.
+  // The questions' counts in one pass, from the votes that stand, and what answers in the
+  // service keep in their transaction: the dimensions to score and the rankings index.
   await sql`UPDATE questions SET
       count_a = (SELECT count(*) FROM votes v WHERE v.question_id = questions.id AND v.choice = questions.option_a_id),
       count_b = (SELECT count(*) FROM votes v WHERE v.question_id = questions.id AND v.choice = questions.option_b_id)`.execute(
     db,
   );
+  await sql`INSERT INTO dimension_score_state (dimension_id, vote_version)
+    SELECT DISTINCT dimension_id, 1 FROM questions WHERE count_a + count_b > 0`.execute(db);
+  await sql`INSERT INTO ranking_entries (user_id, play_id, dimension_id, last_answered_at)
+    SELECT user_id, play_id, dimension_id, max(created_at) FROM answer_log
+    WHERE play_id > 0 AND choice <> -1 GROUP BY user_id, play_id, dimension_id`.execute(db);
 
   const subjects = new Map<number, number>();
   for (const list of data.top5Lists) {
@@ -318,4 +331,26 @@ async function writeDemoData(
     l.options.map((o, position) => ({ list_id: l.id, option_id: o.optionId, rank: o.rank, position })),
   );
   await insertInBatches(entries, (batch) => db.insertInto('top5_entries').values(batch).execute());
+  await continueIdsAfterSeed(db, [
+    'users',
+    'types',
+    'options',
+    'dimensions',
+    'plays',
+    'questions',
+    'top5_lists',
+  ]);
+}
+
+/**
+ * Rows written above with ids of their own: new rows must be numbered after them. SQLite
+ * numbers after the largest id anyway; a PostgreSQL identity column is told where to go on.
+ */
+async function continueIdsAfterSeed(db: Db, tables: readonly string[]): Promise<void> {
+  if (dialectOf(db) !== 'postgres') return;
+  for (const table of tables) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT max(id) FROM ${sql.table(table)}))`.execute(
+      db,
+    );
+  }
 }

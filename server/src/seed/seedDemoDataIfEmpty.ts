@@ -1,6 +1,6 @@
 import type { Config, DemoAccountsSettings } from '../config.js';
 import type { Db } from '../db/database.js';
-import { isDatabaseEmpty, seedDemoData, type SeedLog } from './seedDemoData.js';
+import { isDatabaseEmpty, SeedRefused, seedDemoData, type SeedLog } from './seedDemoData.js';
 
 export type DemoSeedResult = {
   /** Whether this call wrote the demo data set. */
@@ -17,8 +17,13 @@ export async function seedDemoDataIfEmpty(db: Db, config: Config, log: SeedLog):
   if (config.mode !== 'development' || !config.demoData) return { seeded: false, accounts: null };
   let seeded = false;
   if (await isDatabaseEmpty(db)) {
-    await seedDemoData(db, config, { log });
-    seeded = true;
+    try {
+      await seedDemoData(db, config, { log });
+      seeded = true;
+    } catch (error) {
+      // Another process started on the same empty database wrote the data set first.
+      if (!(error instanceof SeedRefused)) throw error;
+    }
   }
   const phones = [config.demoAccounts.user.phone, config.demoAccounts.admin.phone];
   const present = await db

@@ -44,7 +44,7 @@ describe('statusTone', () => {
   it.each([
     ['验证成功', 'light', lightTheme, 'green'],
     ['正在获取验证码...', 'light', lightTheme, 'blue'],
-    ['获取验证码失败，请重试', 'light', lightTheme, '#D00000'],
+    ['获取验证码失败，请重试', 'light', lightTheme, 'red'],
     ['获取验证码失败，请重试', 'dark', darkTheme, darkTheme.colors.error],
   ])('paints %j on the %s set', (text, _set, theme, colour) => {
     expect(statusLineColor(text, false, theme)).toBe(colour);

@@ -42,7 +42,6 @@ function pairsOf(theme: AppTheme): Pair[] {
   const pairs: Pair[] = [
     ['text on the background', text, background],
     ['text on a card', text, cardBackground],
-    ['an error on the background', error, background],
     ['accent on the background', accentColor(theme), background],
     ['accent on a card', accentColor(theme), cardBackground],
     ['muted text on the background', mutedTextColor(theme), background],
@@ -53,8 +52,13 @@ function pairsOf(theme: AppTheme): Pair[] {
     ['text on a chosen ground', selectedTextColor(theme), selectedFillColor(theme)],
     ['a focused tab mark', tabTints(theme).active, cardBackground],
     ['an idle tab mark', tabTints(theme).inactive, cardBackground],
-    ['an error in its box', error, errorBoxColors(theme).background],
   ];
+  // The light set's error is the product's pure red (3.8:1), kept as it is like the button gold.
+  if (theme.dark)
+    pairs.push(
+      ['an error on the background', error, background],
+      ['an error in its box', error, errorBoxColors(theme).background],
+    );
   for (const isCurrent of [true, false]) {
     const chip = chipColors(theme, isCurrent);
     pairs.push([`a ${isCurrent ? 'current' : 'other'} chip`, chip.text, chip.background]);

@@ -26,7 +26,7 @@ describe('colour sets', () => {
     expect(Object.keys(darkTheme.colors).sort()).toEqual(keys);
     expect(lightTheme).toMatchObject({
       dark: false,
-      colors: { background: '#FAFAFA', text: '#666666', error: '#D00000', cardBackground: '#FFFFFF' },
+      colors: { background: '#FAFAFA', text: '#666666', error: 'red', cardBackground: '#FFFFFF' },
     });
     expect(darkTheme).toMatchObject({
       dark: true,

@@ -24,8 +24,8 @@ export const lightTheme: AppTheme = {
     border: DefaultTheme.colors.border,
     card: DefaultTheme.colors.card,
     inputBackground: DefaultTheme.colors.card,
-    // A red that reads 5.5:1 on the light background (pure red reads 3.8:1).
-    error: '#D00000',
+    // The product's own error red; it reads 3.8:1 on the light background, a kept exception.
+    error: 'red',
     cardBackground: '#FFFFFF',
   },
 };

@@ -1,36 +1,38 @@
 import { sql, type Kysely } from 'kysely';
 
+import { columnTypes, type ColumnTypes } from './columnTypes.js';
+
 // The catalog (types, options, dimensions), plays, the shared head-to-head questions, the
 // users' current votes and the append-only answer log. Times are integer milliseconds since
 // the epoch. `name_key` holds the trimmed, lower-cased name that uniqueness and search use,
 // so letter case is folded for every script, not only ASCII.
-const statements = [
+const statements = (t: ColumnTypes) => [
   `CREATE TABLE types (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id ${t.id},
     name TEXT NOT NULL,
     name_key TEXT NOT NULL UNIQUE,
-    created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
-    created_at INTEGER NOT NULL
+    created_by ${t.integer} REFERENCES users(id) ON DELETE SET NULL,
+    created_at ${t.integer} NOT NULL
   )`,
 
   `CREATE TABLE options (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    type_id INTEGER NOT NULL REFERENCES types(id),
+    id ${t.id},
+    type_id ${t.integer} NOT NULL REFERENCES types(id),
     name TEXT NOT NULL,
     name_key TEXT NOT NULL,
-    created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
-    created_at INTEGER NOT NULL,
+    created_by ${t.integer} REFERENCES users(id) ON DELETE SET NULL,
+    created_at ${t.integer} NOT NULL,
     UNIQUE (type_id, name_key)
   )`,
   `CREATE INDEX options_type_id ON options (type_id, id)`,
 
   `CREATE TABLE dimensions (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    type_id INTEGER NOT NULL REFERENCES types(id),
+    id ${t.id},
+    type_id ${t.integer} NOT NULL REFERENCES types(id),
     name TEXT NOT NULL,
     name_key TEXT NOT NULL,
-    created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
-    created_at INTEGER NOT NULL,
+    created_by ${t.integer} REFERENCES users(id) ON DELETE SET NULL,
+    created_at ${t.integer} NOT NULL,
     UNIQUE (type_id, name_key)
   )`,
   `CREATE INDEX dimensions_type_id ON dimensions (type_id, id)`,
@@ -38,44 +40,44 @@ const statements = [
   // option_names and dimension_names keep the names joined by "," in play order, so a list
   // page needs no join; catalog names never change once created.
   `CREATE TABLE plays (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    type_id INTEGER NOT NULL REFERENCES types(id),
-    user_id INTEGER NOT NULL REFERENCES users(id),
+    id ${t.id},
+    type_id ${t.integer} NOT NULL REFERENCES types(id),
+    user_id ${t.integer} NOT NULL REFERENCES users(id),
     option_names TEXT NOT NULL,
     dimension_names TEXT NOT NULL,
-    created_at INTEGER NOT NULL
+    created_at ${t.integer} NOT NULL
   )`,
   `CREATE INDEX plays_user_id ON plays (user_id, id)`,
   `CREATE INDEX plays_type_id ON plays (type_id, id)`,
   `CREATE INDEX plays_created_at ON plays (created_at)`,
 
   `CREATE TABLE play_options (
-    play_id INTEGER NOT NULL REFERENCES plays(id) ON DELETE CASCADE,
-    option_id INTEGER NOT NULL REFERENCES options(id),
-    position INTEGER NOT NULL,
+    play_id ${t.integer} NOT NULL REFERENCES plays(id) ON DELETE CASCADE,
+    option_id ${t.integer} NOT NULL REFERENCES options(id),
+    position ${t.integer} NOT NULL,
     PRIMARY KEY (play_id, option_id)
-  ) WITHOUT ROWID`,
+  )${t.withoutRowid}`,
   `CREATE INDEX play_options_option_id ON play_options (option_id, play_id)`,
 
   `CREATE TABLE play_dimensions (
-    play_id INTEGER NOT NULL REFERENCES plays(id) ON DELETE CASCADE,
-    dimension_id INTEGER NOT NULL REFERENCES dimensions(id),
-    position INTEGER NOT NULL,
+    play_id ${t.integer} NOT NULL REFERENCES plays(id) ON DELETE CASCADE,
+    dimension_id ${t.integer} NOT NULL REFERENCES dimensions(id),
+    position ${t.integer} NOT NULL,
     PRIMARY KEY (play_id, dimension_id)
-  ) WITHOUT ROWID`,
+  )${t.withoutRowid}`,
   `CREATE INDEX play_dimensions_dimension_id ON play_dimensions (dimension_id, play_id)`,
 
   // One question per dimension and unordered pair, option A the smaller id. count_a and
   // count_b are the current votes for each side, kept in step with `votes` by every write.
   `CREATE TABLE questions (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    type_id INTEGER NOT NULL REFERENCES types(id),
-    dimension_id INTEGER NOT NULL REFERENCES dimensions(id),
-    option_a_id INTEGER NOT NULL REFERENCES options(id),
-    option_b_id INTEGER NOT NULL REFERENCES options(id),
-    count_a INTEGER NOT NULL DEFAULT 0,
-    count_b INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL,
+    id ${t.id},
+    type_id ${t.integer} NOT NULL REFERENCES types(id),
+    dimension_id ${t.integer} NOT NULL REFERENCES dimensions(id),
+    option_a_id ${t.integer} NOT NULL REFERENCES options(id),
+    option_b_id ${t.integer} NOT NULL REFERENCES options(id),
+    count_a ${t.integer} NOT NULL DEFAULT 0,
+    count_b ${t.integer} NOT NULL DEFAULT 0,
+    created_at ${t.integer} NOT NULL,
     CHECK (option_a_id < option_b_id),
     UNIQUE (dimension_id, option_a_id, option_b_id)
   )`,
@@ -85,37 +87,37 @@ const statements = [
   `CREATE INDEX questions_option_b ON questions (option_b_id)`,
 
   `CREATE TABLE play_questions (
-    play_id INTEGER NOT NULL REFERENCES plays(id) ON DELETE CASCADE,
-    question_id INTEGER NOT NULL REFERENCES questions(id),
-    position INTEGER NOT NULL,
+    play_id ${t.integer} NOT NULL REFERENCES plays(id) ON DELETE CASCADE,
+    question_id ${t.integer} NOT NULL REFERENCES questions(id),
+    position ${t.integer} NOT NULL,
     PRIMARY KEY (play_id, question_id)
-  ) WITHOUT ROWID`,
+  )${t.withoutRowid}`,
   `CREATE INDEX play_questions_question_id ON play_questions (question_id, play_id)`,
 
   // The current vote of a user on a question; choice is an option id or -1 for a skip.
   `CREATE TABLE votes (
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    question_id INTEGER NOT NULL REFERENCES questions(id),
-    choice INTEGER NOT NULL,
-    play_id INTEGER NOT NULL DEFAULT -1,
-    updated_at INTEGER NOT NULL,
+    user_id ${t.integer} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    question_id ${t.integer} NOT NULL REFERENCES questions(id),
+    choice ${t.integer} NOT NULL,
+    play_id ${t.integer} NOT NULL DEFAULT -1,
+    updated_at ${t.integer} NOT NULL,
     PRIMARY KEY (user_id, question_id)
-  ) WITHOUT ROWID`,
+  )${t.withoutRowid}`,
   `CREATE INDEX votes_question_id ON votes (question_id, choice)`,
 
   // Every answer as it was given. choice -1 is a skip, play_id -1 an answer outside plays;
   // answer_way is "next" or "exit" for single questions, "play" or "rank" inside plays.
   `CREATE TABLE answer_log (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    question_id INTEGER NOT NULL REFERENCES questions(id),
-    type_id INTEGER NOT NULL REFERENCES types(id),
-    dimension_id INTEGER NOT NULL REFERENCES dimensions(id),
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    choice INTEGER NOT NULL,
-    loser_id INTEGER NOT NULL,
-    play_id INTEGER NOT NULL DEFAULT -1,
+    id ${t.id},
+    question_id ${t.integer} NOT NULL REFERENCES questions(id),
+    type_id ${t.integer} NOT NULL REFERENCES types(id),
+    dimension_id ${t.integer} NOT NULL REFERENCES dimensions(id),
+    user_id ${t.integer} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    choice ${t.integer} NOT NULL,
+    loser_id ${t.integer} NOT NULL,
+    play_id ${t.integer} NOT NULL DEFAULT -1,
     answer_way TEXT NOT NULL,
-    created_at INTEGER NOT NULL
+    created_at ${t.integer} NOT NULL
   )`,
   `CREATE INDEX answer_log_created_at ON answer_log (created_at, play_id)`,
   `CREATE INDEX answer_log_play_id ON answer_log (play_id, created_at)`,
@@ -126,18 +128,18 @@ const statements = [
 
   // The plays a user has answered in, with the time of the latest answer, for "played" lists.
   `CREATE TABLE played_plays (
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    play_id INTEGER NOT NULL REFERENCES plays(id) ON DELETE CASCADE,
-    last_answered_at INTEGER NOT NULL,
+    user_id ${t.integer} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    play_id ${t.integer} NOT NULL REFERENCES plays(id) ON DELETE CASCADE,
+    last_answered_at ${t.integer} NOT NULL,
     PRIMARY KEY (user_id, play_id)
-  ) WITHOUT ROWID`,
+  )${t.withoutRowid}`,
   `CREATE INDEX played_plays_recent ON played_plays (user_id, last_answered_at, play_id)`,
 
   // The ordered play-id lists of the older hot buckets, rebuilt together under one stamp.
   `CREATE TABLE hot_play_buckets (
     bucket TEXT PRIMARY KEY,
     play_ids TEXT NOT NULL,
-    cache_time INTEGER NOT NULL
+    cache_time ${t.integer} NOT NULL
   )`,
 ];
 
@@ -157,7 +159,7 @@ const tables = [
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  for (const statement of statements) {
+  for (const statement of statements(columnTypes(db))) {
     await sql.raw(statement).execute(db);
   }
 }

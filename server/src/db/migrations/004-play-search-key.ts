@@ -1,13 +1,10 @@
 import { sql, type Kysely } from 'kysely';
 
+import { hasColumn } from './schemaLookups.js';
+
 // plays.search_key holds the name keys of the play's type, options and dimensions joined by a
 // line feed (names hold none), so one LIKE per search term finds a term within any one of the
 // names. Databases made while the column was still declared in 002 already have it and keep it.
-
-async function hasColumn(db: Kysely<unknown>, table: string, column: string): Promise<boolean> {
-  const { rows } = await sql<{ name: string }>`SELECT name FROM pragma_table_info(${table})`.execute(db);
-  return rows.some((row) => row.name === column);
-}
 
 type NameRow = { play_id: number; name_key: string };
 

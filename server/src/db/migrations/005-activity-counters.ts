@@ -1,5 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 
+import { columnTypes, type ColumnTypes } from './columnTypes.js';
+import { hasTable } from './schemaLookups.js';
+
 const HOUR_MS = 3_600_000;
 
 // Answers per play and per question in each hour (hour = floor(created_at / 3600000)), written
@@ -7,32 +10,26 @@ const HOUR_MS = 3_600_000;
 // instead of counting the log. Answers outside plays have no play row. Databases made while
 // these tables were still declared in 002 already have them, kept up to date; the others
 // count their log once here.
-const tables = [
+const tables = (t: ColumnTypes) => [
   `CREATE TABLE play_activity (
-    play_id INTEGER NOT NULL REFERENCES plays(id) ON DELETE CASCADE,
-    hour INTEGER NOT NULL,
-    answers INTEGER NOT NULL,
+    play_id ${t.integer} NOT NULL REFERENCES plays(id) ON DELETE CASCADE,
+    hour ${t.integer} NOT NULL,
+    answers ${t.integer} NOT NULL,
     PRIMARY KEY (play_id, hour)
-  ) WITHOUT ROWID`,
+  )${t.withoutRowid}`,
   `CREATE INDEX play_activity_hour ON play_activity (hour, play_id, answers)`,
   `CREATE TABLE question_activity (
-    question_id INTEGER NOT NULL REFERENCES questions(id),
-    hour INTEGER NOT NULL,
-    answers INTEGER NOT NULL,
+    question_id ${t.integer} NOT NULL REFERENCES questions(id),
+    hour ${t.integer} NOT NULL,
+    answers ${t.integer} NOT NULL,
     PRIMARY KEY (question_id, hour)
-  ) WITHOUT ROWID`,
+  )${t.withoutRowid}`,
   `CREATE INDEX question_activity_hour ON question_activity (hour, question_id, answers)`,
 ];
 
-async function hasTable(db: Kysely<unknown>, name: string): Promise<boolean> {
-  const { rows } = await sql<{ name: string }>`
-    SELECT name FROM sqlite_master WHERE type = 'table' AND name = ${name}`.execute(db);
-  return rows.length > 0;
-}
-
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (await hasTable(db, 'play_activity')) return;
-  for (const statement of tables) await sql.raw(statement).execute(db);
+  for (const statement of tables(columnTypes(db))) await sql.raw(statement).execute(db);
   await sql`INSERT INTO question_activity (question_id, hour, answers)
     SELECT question_id, created_at / ${sql.lit(HOUR_MS)}, count(*) FROM answer_log
     GROUP BY question_id, created_at / ${sql.lit(HOUR_MS)}`.execute(db);

@@ -3,12 +3,15 @@ import type { Generated } from 'kysely';
 // Tables of the statistics area, keyed by table name. Times are integer milliseconds since
 // the epoch.
 
-/** Kept by triggers on `questions`: scores are current when scored_version = vote_version. */
+/**
+ * vote_version goes up with every vote that changes a count of the dimension's questions;
+ * scores are current when scored_version = vote_version.
+ */
 export type DimensionScoreStateTable = {
   dimension_id: number;
-  vote_version: number;
-  scored_version: number;
-  scored_at: number;
+  vote_version: Generated<number>;
+  scored_version: Generated<number>;
+  scored_at: Generated<number>;
 };
 
 export type OptionScoresTable = {
@@ -29,7 +32,7 @@ export type DailyHotListsTable = {
   computed_at: number;
 };
 
-/** Kept by a trigger on `answer_log`. */
+/** Kept with every decided answer in a play (domain/content/recordAnswer.ts). */
 export type RankingEntriesTable = {
   user_id: number;
   play_id: number;

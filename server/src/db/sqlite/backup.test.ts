@@ -71,7 +71,7 @@ describe('backing up the database', () => {
     );
 
   before(async () => {
-    t = await buildTestApp();
+    t = await buildTestApp({}, undefined, { isSqliteOnly: true });
     const voter = await voterClient(t.app);
     client = voter.client;
     const catalog = await makeCatalog(client, '手机', ['甲', '乙', '丙', '丁'], ['好看', '好用']);

@@ -13,8 +13,11 @@ import {
 
 let expected: Promise<ExpectedDatabase> | undefined;
 
-/** The tables and version of this build's schema, read off a migrated in-memory database once. */
-function expectedDatabase(): Promise<ExpectedDatabase> {
+/**
+ * The tables and version of this build's schema, read off a migrated in-memory database once.
+ * PostgreSQL databases hold the same tables (`migrations/schemaParity.test.ts`).
+ */
+export function expectedDatabase(): Promise<ExpectedDatabase> {
   expected ??= (async () => {
     const sqlite = new SQLite(':memory:');
     const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });

@@ -49,31 +49,26 @@ export async function registerAccount(
   }
 
   const passwordHash = await hashPassword(input.password);
-  return db.transaction().execute(async (trx) => {
-    // Checked again inside the transaction: another registration may have won meanwhile.
-    const taken = await trx
-      .selectFrom('users')
-      .select('id')
-      .where('phone', '=', input.phone)
-      .executeTakeFirst();
-    if (taken) throw new DomainError('PHONE_EXISTS', 409);
-    const row = await trx
-      .insertInto('users')
-      .values({
-        phone: input.phone,
-        password_hash: passwordHash,
-        refer_code: await unusedReferCode(trx),
-        referred_by: referredBy,
-        real_name_sealed: null,
-        id_number_sealed: null,
-        id_number_hash: null,
-        created_at: Date.now(),
-        deregistered_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { userId: row.id };
-  });
+  // The number's unique key decides: of registrations of one number that meet, on any
+  // processes, the insert of the first wins and the others yield to it.
+  const row = await db
+    .insertInto('users')
+    .values({
+      phone: input.phone,
+      password_hash: passwordHash,
+      refer_code: await unusedReferCode(db),
+      referred_by: referredBy,
+      real_name_sealed: null,
+      id_number_sealed: null,
+      id_number_hash: null,
+      created_at: Date.now(),
+      deregistered_at: null,
+    })
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!row) throw new DomainError('PHONE_EXISTS', 409);
+  return { userId: row.id };
 }
 
 export type LoginInput = { phone: string; password: string; clientAddress: string };
@@ -163,7 +158,7 @@ export async function deregister(
       .where('id', '=', input.userId)
       .execute();
     await revokeAllSessions(trx, input.userId, now);
-    // Nothing writes these again: the trigger that keeps them needs an answer, which needs a session.
+    // Nothing writes these again: only a recorded answer does, and that needs a session.
     await trx.deleteFrom('ranking_entries').where('user_id', '=', input.userId).execute();
   });
 }

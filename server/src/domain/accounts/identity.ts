@@ -1,5 +1,6 @@
 import type { UserRealInfoReply } from '@vellumo/contract';
 
+import { isUniqueViolation } from '../../db/dialect.js';
 import { DomainError } from '../../errors.js';
 import { ProviderUnavailable } from '../../providers/providerErrors.js';
 
@@ -62,15 +63,10 @@ export async function verifyIdentity(
   }
   if (!matched) throw new DomainError('IDENTITY_FAILED', 400);
 
-  await db.transaction().execute(async (trx) => {
-    const taken = await trx
-      .selectFrom('users')
-      .select('id')
-      .where('id_number_hash', '=', hash)
-      .executeTakeFirst();
-    if (taken && taken.id !== caller.id)
-      throw new DomainError('IDENTITY_FAILED', 409, '该身份证号已认证其他账号');
-    await trx
+  // The number's unique key decides between two accounts verifying it at the same moment: the
+  // update of the second fails on it and is answered as a number taken.
+  try {
+    await db
       .updateTable('users')
       .set({
         is_real_name_verified: 1,
@@ -80,7 +76,10 @@ export async function verifyIdentity(
       })
       .where('id', '=', caller.id)
       .execute();
-  });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new DomainError('IDENTITY_FAILED', 409, '该身份证号已认证其他账号');
+    throw error;
+  }
 }
 
 export async function realInfo(

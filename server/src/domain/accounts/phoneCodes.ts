@@ -1,3 +1,4 @@
+import { isUniqueViolation } from '../../db/dialect.js';
 import { DomainError, invalidInput } from '../../errors.js';
 
 import type { AuthUser } from './authUser.js';
@@ -90,16 +91,21 @@ export async function changePhone(
     userId: caller.id,
     code: input.code,
   });
-  await ctx.db.transaction().execute(async (trx) => {
-    if (!(await consumeSmsCode(trx, codeId))) throw phoneCodeError();
-    const taken = await trx.selectFrom('users').select('id').where('phone', '=', newPhone).executeTakeFirst();
-    if (taken) throw new DomainError('PHONE_EXISTS', 409);
-    await trx
-      .updateTable('users')
-      .set({ phone: newPhone, is_phone_verified: 1 })
-      .where('id', '=', caller.id)
-      .execute();
-  });
+  // The number's unique key decides when another account takes it at the same moment (a
+  // registration or a change of its own): the update fails on it, and the code is not spent.
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      if (!(await consumeSmsCode(trx, codeId))) throw phoneCodeError();
+      await trx
+        .updateTable('users')
+        .set({ phone: newPhone, is_phone_verified: 1 })
+        .where('id', '=', caller.id)
+        .execute();
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new DomainError('PHONE_EXISTS', 409);
+    throw error;
+  }
 }
 
 export type ResetPasswordInput = {

@@ -59,10 +59,33 @@ export async function addHit(db: Db, limit: Limit, subject: string, now = Date.n
     .insertInto('rate_counters')
     .values({ bucket: limit.bucket, subject, window_start: windowStart(limit, now), hits: 1 })
     .onConflict((oc) =>
-      oc.columns(['bucket', 'subject', 'window_start']).doUpdateSet((eb) => ({ hits: eb('hits', '+', 1) })),
+      oc
+        .columns(['bucket', 'subject', 'window_start'])
+        .doUpdateSet((eb) => ({ hits: eb('rate_counters.hits', '+', 1) })),
     )
     .execute();
   await pruneOldCounters(db, now);
+}
+
+/**
+ * Counts one hit unless the limit is reached, in one statement: the counter is created or
+ * raised only while below the limit. However many processes count at once, no more than
+ * `max` hits get through in a window, since each database applies the increment to the latest
+ * committed counter under its row lock.
+ */
+async function tryHit(db: Db, limit: Limit, subject: string, now: number): Promise<boolean> {
+  const row = await db
+    .insertInto('rate_counters')
+    .values({ bucket: limit.bucket, subject, window_start: windowStart(limit, now), hits: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['bucket', 'subject', 'window_start'])
+        .doUpdateSet((eb) => ({ hits: eb('rate_counters.hits', '+', 1) }))
+        .where('rate_counters.hits', '<', limit.max),
+    )
+    .returning('hits')
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Takes back one hit counted at `now`, for an attempt that turned out not to count. */
@@ -77,28 +100,41 @@ export async function removeHit(db: Db, limit: Limit, subject: string, now: numb
     .execute();
 }
 
-/** Checks every limit first, then counts one hit against each. Run it inside a transaction. */
+/**
+ * Counts one hit against each limit, or none when any of them is reached (the hits already
+ * counted are taken back). Run it inside a transaction.
+ */
 export async function takeHits(
   db: Db,
   entries: ReadonlyArray<readonly [Limit, string]>,
   now = Date.now(),
 ): Promise<boolean> {
-  for (const [limit, subject] of entries) {
-    if (await isOverLimit(db, limit, subject, now)) return false;
+  const counted: Array<readonly [Limit, string]> = [];
+  for (const entry of entries) {
+    const [limit, subject] = entry;
+    if (!(await tryHit(db, limit, subject, now))) {
+      for (const [done, doneSubject] of counted) await removeHit(db, done, doneSubject, now);
+      return false;
+    }
+    counted.push(entry);
   }
-  for (const [limit, subject] of entries) await addHit(db, limit, subject, now);
+  await pruneOldCounters(db, now);
   return true;
 }
 
-/** takeHits in a transaction of its own: all or nothing. */
+/** takeHits in a transaction of its own (read committed: each counter is one atomic statement). */
 export function takeHitsAtomically(
   db: Db,
   entries: ReadonlyArray<readonly [Limit, string]>,
   now = Date.now(),
 ): Promise<boolean> {
-  return db.transaction().execute((trx) => takeHits(trx, entries, now));
+  return db
+    .transaction()
+    .setIsolationLevel('read committed')
+    .execute((trx) => takeHits(trx, entries, now));
 }
 
+// Each process prunes at most hourly; which one does it does not matter.
 let lastPrune = 0;
 
 async function pruneOldCounters(db: Db, now: number): Promise<void> {

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { Db } from '../../db/database.js';
+import { lockKey } from '../../db/dialect.js';
 import type { SmsCodesTable } from '../../db/schema/accountsTables.js';
 import { DomainError, invalidInput } from '../../errors.js';
 import { ProviderUnavailable, SmsRefused } from '../../providers/providerErrors.js';
@@ -55,37 +56,44 @@ export async function issueSmsCode(ctx: AccountsContext, input: IssueInput): Pro
     [limits.smsPerAddressDay(caps.perAddressDay), input.clientAddress],
     ...(input.moreLimits ?? []),
   ];
-  const { codeId, replacedIds } = await db.transaction().execute(async (trx) => {
-    const recent = await trx
-      .selectFrom('sms_codes')
-      .select('id')
-      .where('phone', '=', input.phone)
-      .where('created_at', '>', now - resendIntervalMs)
-      .executeTakeFirst();
-    if (recent) throw tooManyAttempts();
-    if (!(await takeHits(trx, counted, now))) throw tooManyAttempts();
-    const replaced = await trx
-      .updateTable('sms_codes')
-      .set({ used_at: now })
-      .where('phone', '=', input.phone)
-      .where('purpose', '=', input.purpose)
-      .where('used_at', 'is', null)
-      .returning('id')
-      .execute();
-    const inserted = await trx
-      .insertInto('sms_codes')
-      .values({
-        phone: input.phone,
-        purpose: input.purpose,
-        user_id: input.userId,
-        code_hash: codeHash(settings.hashKey, input.phone, code),
-        created_at: now,
-        expires_at: now + codeLifetimeMs,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { codeId: inserted.id, replacedIds: replaced.map((row) => row.id) };
-  });
+  // Read committed, with the phone locked for the transaction: two requests for one number,
+  // to any processes at once, then take turns, so the second finds the first one's code and
+  // the one-a-minute rule holds. The caps are counted in atomic statements of their own.
+  const { codeId, replacedIds } = await db
+    .transaction()
+    .setIsolationLevel('read committed')
+    .execute(async (trx) => {
+      await lockKey(trx, `sms-phone:${input.phone}`);
+      const recent = await trx
+        .selectFrom('sms_codes')
+        .select('id')
+        .where('phone', '=', input.phone)
+        .where('created_at', '>', now - resendIntervalMs)
+        .executeTakeFirst();
+      if (recent) throw tooManyAttempts();
+      if (!(await takeHits(trx, counted, now))) throw tooManyAttempts();
+      const replaced = await trx
+        .updateTable('sms_codes')
+        .set({ used_at: now })
+        .where('phone', '=', input.phone)
+        .where('purpose', '=', input.purpose)
+        .where('used_at', 'is', null)
+        .returning('id')
+        .execute();
+      const inserted = await trx
+        .insertInto('sms_codes')
+        .values({
+          phone: input.phone,
+          purpose: input.purpose,
+          user_id: input.userId,
+          code_hash: codeHash(settings.hashKey, input.phone, code),
+          created_at: now,
+          expires_at: now + codeLifetimeMs,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { codeId: inserted.id, replacedIds: replaced.map((row) => row.id) };
+    });
   try {
     await ctx.sms.send({ to: input.phone, purpose: input.purpose, code });
   } catch (error) {
@@ -123,12 +131,16 @@ type CheckInput = { phone: string; purpose: CodePurpose; userId: number; code: s
 /**
  * Checks a typed code against the live code for this phone, use and account, counting a wrong
  * try (committed at once). Gives the code's id to consume with the change it allows.
+ *
+ * Each try takes one of the code's tries before the comparison, in one statement that only
+ * succeeds while tries are left, and a right code gives its try back. So guesses sent all at
+ * once, to any number of processes, get no more comparisons than the code has tries.
  */
 export async function checkSmsCode(db: Db, hashKey: Buffer, input: CheckInput): Promise<number> {
   const now = Date.now();
   const live = await db
     .selectFrom('sms_codes')
-    .select(['id', 'code_hash', 'failed_attempts'])
+    .select(['id', 'code_hash'])
     .where('phone', '=', input.phone)
     .where('purpose', '=', input.purpose)
     .where('user_id', '=', input.userId)
@@ -136,15 +148,20 @@ export async function checkSmsCode(db: Db, hashKey: Buffer, input: CheckInput): 
     .where('expires_at', '>', now)
     .orderBy('created_at', 'desc')
     .executeTakeFirst();
-  if (!live || live.failed_attempts >= maxCodeAttempts) throw phoneCodeError();
-  if (!sameHash(live.code_hash, codeHash(hashKey, input.phone, input.code))) {
-    await db
-      .updateTable('sms_codes')
-      .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-      .where('id', '=', live.id)
-      .execute();
-    throw phoneCodeError();
-  }
+  if (!live) throw phoneCodeError();
+  const tried = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where('id', '=', live.id)
+    .where('failed_attempts', '<', maxCodeAttempts)
+    .executeTakeFirst();
+  if (tried.numUpdatedRows !== 1n) throw phoneCodeError();
+  if (!sameHash(live.code_hash, codeHash(hashKey, input.phone, input.code))) throw phoneCodeError();
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '-', 1) }))
+    .where('id', '=', live.id)
+    .execute();
   return live.id;
 }
 

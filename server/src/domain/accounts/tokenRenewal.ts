@@ -24,34 +24,52 @@ export async function renewToken(ctx: AccountsContext, input: { token: string })
   if (!isWellFormedToken(token)) throw tokenError();
   const now = Date.now();
   const next = successorToken(ctx.settings.hashKey, token);
-  const outcome = await ctx.db.transaction().execute(async (trx) => {
-    const session = await findSession(trx, token);
-    if (!session || session.revoked_at !== null || session.expires_at <= now) return 'invalid';
-    if (session.retired_at !== null) {
-      if (now - session.retired_at <= renewalGraceMs) return 'renewed';
-      await revokeFamily(trx, session.family, now);
-      return 'reused';
-    }
-    const user = await trx
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', session.user_id)
-      .where('deregistered_at', 'is', null)
-      .executeTakeFirst();
-    if (!user) return 'invalid';
-    await trx.updateTable('sessions').set({ retired_at: now }).where('id', '=', session.id).execute();
-    await trx
-      .insertInto('sessions')
-      .values({
-        user_id: session.user_id,
-        token_hash: hashToken(next),
-        family: session.family,
-        created_at: now,
-        expires_at: now + ctx.settings.tokenTtlMs,
-      })
-      .execute();
-    return 'renewed';
-  });
+  // Read committed: the token's row is claimed by a conditional update, which waits for a
+  // renewal under way elsewhere and then sees what it wrote; no snapshot has to hold still.
+  const outcome = await ctx.db
+    .transaction()
+    .setIsolationLevel('read committed')
+    .execute(async (trx) => {
+      const session = await findSession(trx, token);
+      if (!session || session.revoked_at !== null || session.expires_at <= now) return 'invalid';
+      if (session.retired_at !== null) {
+        if (now - session.retired_at <= renewalGraceMs) return 'renewed';
+        await revokeFamily(trx, session.family, now);
+        return 'reused';
+      }
+      const user = await trx
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', session.user_id)
+        .where('deregistered_at', 'is', null)
+        .executeTakeFirst();
+      if (!user) return 'invalid';
+      // The renewal claims the token: only one of several renewals at once, on any processes,
+      // retires it and writes the successor; the others find it retired a moment ago.
+      const claim = await trx
+        .updateTable('sessions')
+        .set({ retired_at: now })
+        .where('id', '=', session.id)
+        .where('retired_at', 'is', null)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      if (claim.numUpdatedRows !== 1n) {
+        const settled = await findSession(trx, token);
+        const isRenewed = settled?.revoked_at === null && settled.retired_at !== null;
+        return isRenewed ? 'renewed' : 'invalid';
+      }
+      await trx
+        .insertInto('sessions')
+        .values({
+          user_id: session.user_id,
+          token_hash: hashToken(next),
+          family: session.family,
+          created_at: now,
+          expires_at: now + ctx.settings.tokenTtlMs,
+        })
+        .execute();
+      return 'renewed';
+    });
   if (outcome !== 'renewed') throw tokenError();
   return { newToken: next };
 }

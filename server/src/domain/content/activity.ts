@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
+import { dialectOf } from '../../db/dialect.js';
 
 export const HOUR_MS = 60 * 60 * 1000;
 
@@ -10,31 +11,50 @@ export const hourOf = (ms: number): number => Math.floor(ms / HOUR_MS);
 /** Bumped whenever counters of past hours are rewritten, so that no kept sum of them is used. */
 let settledGeneration = 0;
 
+/** An answer-log row as the hourly counters see it. */
+export type LoggedAnswer = { questionId: number; playId: number };
+
+/** Adds `answers` to the counter of `id` in `hour`, creating it at that count. */
+function addToCounter(trx: Db, kind: Kind, id: number, hour: number, answers: number) {
+  return kind === 'play'
+    ? trx
+        .insertInto('play_activity')
+        .values({ play_id: id, hour, answers })
+        .onConflict((oc) =>
+          oc
+            .columns(['play_id', 'hour'])
+            .doUpdateSet((eb) => ({ answers: eb('play_activity.answers', '+', answers) })),
+        )
+        .execute()
+    : trx
+        .insertInto('question_activity')
+        .values({ question_id: id, hour, answers })
+        .onConflict((oc) =>
+          oc
+            .columns(['question_id', 'hour'])
+            .doUpdateSet((eb) => ({ answers: eb('question_activity.answers', '+', answers) })),
+        )
+        .execute();
+}
+
 /**
- * Counts one answer-log row in the hourly activity of its question and, inside a play, of its
- * play. Runs in the transaction that appends the row, so counters and log never disagree.
+ * Counts answer-log rows written at `at` in the hourly activity of their questions and, inside
+ * plays, of their plays. Runs in the transaction that appends the rows, so counters and log
+ * never disagree; counters are added to in place, in id order, so concurrent answers to the
+ * same play or question all count and their transactions queue rather than deadlock.
  */
-export async function countAnswer(
-  trx: Db,
-  answer: { questionId: number; playId: number; at: number },
-): Promise<void> {
-  const hour = hourOf(answer.at);
-  await trx
-    .insertInto('question_activity')
-    .values({ question_id: answer.questionId, hour, answers: 1 })
-    .onConflict((oc) =>
-      oc.columns(['question_id', 'hour']).doUpdateSet((eb) => ({ answers: eb('answers', '+', 1) })),
-    )
-    .execute();
-  if (answer.playId > 0) {
-    await trx
-      .insertInto('play_activity')
-      .values({ play_id: answer.playId, hour, answers: 1 })
-      .onConflict((oc) =>
-        oc.columns(['play_id', 'hour']).doUpdateSet((eb) => ({ answers: eb('answers', '+', 1) })),
-      )
-      .execute();
+export async function countAnswers(trx: Db, answers: readonly LoggedAnswer[], at: number): Promise<void> {
+  const hour = hourOf(at);
+  const perQuestion = new Map<number, number>();
+  const perPlay = new Map<number, number>();
+  for (const { questionId, playId } of answers) {
+    perQuestion.set(questionId, (perQuestion.get(questionId) ?? 0) + 1);
+    if (playId > 0) perPlay.set(playId, (perPlay.get(playId) ?? 0) + 1);
   }
+  const byId = (counts: Map<number, number>) => [...counts].sort(([x], [y]) => x - y);
+  for (const [questionId, count] of byId(perQuestion))
+    await addToCounter(trx, 'question', questionId, hour, count);
+  for (const [playId, count] of byId(perPlay)) await addToCounter(trx, 'play', playId, hour, count);
 }
 
 /**
@@ -60,14 +80,16 @@ type Kind = 'play' | 'question';
 async function sumHours(db: Db, kind: Kind, fromHour: number, toHour: number): Promise<ActivityScores> {
   const table = kind === 'play' ? 'play_activity' : 'question_activity';
   const id = sql.ref(kind === 'play' ? 'play_id' : 'question_id');
-  // One hour holds one row per id, so it needs no grouping; longer ranges group by `+id`,
-  // which keeps SQLite on the hour index instead of walking every id's history in key order.
+  // One hour holds one row per id, so it needs no grouping. Longer ranges group by `+id` on
+  // SQLite, which keeps it on the hour index instead of walking every id's history in key
+  // order; PostgreSQL plans the bare column well and wants it to select the column.
+  const groupId = dialectOf(db) === 'sqlite' ? sql`+${id}` : id;
   const query =
     fromHour === toHour
       ? sql<{ id: number; answers: number }>`SELECT ${id} AS id, answers FROM ${sql.table(table)}
           WHERE hour = ${toHour}`
       : sql<{ id: number; answers: number }>`SELECT ${id} AS id, sum(answers) AS answers
-          FROM ${sql.table(table)} WHERE hour >= ${fromHour} AND hour <= ${toHour} GROUP BY +${id}`;
+          FROM ${sql.table(table)} WHERE hour >= ${fromHour} AND hour <= ${toHour} GROUP BY ${groupId}`;
   const { rows } = await query.execute(db);
   return new Map(rows.map((row) => [row.id, Number(row.answers)]));
 }
@@ -75,8 +97,9 @@ async function sumHours(db: Db, kind: Kind, fromHour: number, toHour: number): P
 // Sums over hours that are over. Answers are stamped when their transaction holds the database,
 // so an hour that has ended soon stops changing and its sums can be kept; a few ranges per
 // database. An hour counts as over only `HOUR_SETTLE_MS` after its end, for the answers stamped
-// just before the end that commit just after it (a transaction of another connection, a clock
-// that moved back a little).
+// just before the end that commit just after it (a transaction of another connection or
+// another service process, a clock that moved back a little or runs a little behind). The sums
+// are kept per process.
 export const HOUR_SETTLE_MS = 60_000;
 const settledSums = new WeakMap<Db, Map<string, ActivityScores>>();
 const SETTLED_RANGES_KEPT = 8;

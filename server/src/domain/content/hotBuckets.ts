@@ -10,6 +10,8 @@ import {
 import { sql, type Expression, type SqlBool } from 'kysely';
 
 import type { Db } from '../../db/database.js';
+import { dialectOf } from '../../db/dialect.js';
+import { newHolder, releaseLease, takeLease, type Lease } from '../../db/leases.js';
 import type { HotBucketName } from '../../db/schema/contentTables.js';
 import { activityScores, hourOf } from './activity.js';
 import { playSummariesByIds } from './playSummaries.js';
@@ -46,12 +48,15 @@ export async function rankPlays(
   const createdIn: Array<Expression<SqlBool>> = [];
   if (range.createdFrom !== null) createdIn.push(sql<SqlBool>`p.created_at >= ${range.createdFrom}`);
   if (range.createdTo !== null) createdIn.push(sql<SqlBool>`p.created_at < ${range.createdTo}`);
-  const activeIds = JSON.stringify([...scores.keys()]);
+  const activeIds = [...scores.keys()];
+  // The ids go as one value however many there are: a JSON text for SQLite, an array for PostgreSQL.
   let activeSelect = db
     .selectFrom('plays as p')
     .select(['p.id', 'p.created_at'])
-    .where('p.id', 'in', (eb) =>
-      eb.selectFrom(sql<{ value: number }>`json_each(${activeIds})`.as('j')).select('j.value'),
+    .where(
+      dialectOf(db) === 'postgres'
+        ? sql<SqlBool>`p.id = ANY(${activeIds}::bigint[])`
+        : sql<SqlBool>`p.id IN (SELECT value FROM json_each(${JSON.stringify(activeIds)}))`,
     );
   for (const condition of createdIn) activeSelect = activeSelect.where(condition);
   const active = await activeSelect.execute();
@@ -78,18 +83,31 @@ type StoredLists = { cacheTime: number; lists: Record<HotBucketName, number[]> }
 
 export type ScheduleLog = { info(message: string): void; error(details: object, message: string): void };
 
+/** How long a rebuild may hold the lease before another process may take over from it. */
+const REBUILD_LEASE_MS = 60_000;
+/** How often a process waiting for another one's rebuild looks for its lists. */
+const REBUILD_POLL_MS = 100;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * The service's hot play lists. The three older buckets are stored under one stamp and
  * rebuilt on a schedule (`start`), never inside a request unless none are stored yet; "today"
  * (plays newer than a day before the stamp) is ranked afresh at most every `todayCacheMs`,
  * so the four never overlap and no play falls between them.
+ *
+ * Every service process keeps one of these over the same database. One of them rebuilds at a
+ * time, the holder of the "hot-play-buckets" lease; the others wait for the lists it stores.
+ * Each process ranks "today" itself: a copy at most `todayCacheMs` old, which a client paging
+ * through "today" meets anyway, since the ranking moves with every answer.
  */
 export class HotPlayLists {
   private today: { cacheTime: number; rankedAt: number; ids: number[] } | undefined;
-  private building: Promise<StoredLists> | undefined;
+  private building: Promise<{ stored: StoredLists; isOwn: boolean }> | undefined;
   private timer: NodeJS.Timeout | undefined;
   private turning: Promise<void> | undefined;
   private isStopped = false;
+  private readonly lease: Lease = { name: 'hot-play-buckets', holder: newHolder(), ttlMs: REBUILD_LEASE_MS };
 
   constructor(
     private readonly db: Db,
@@ -109,12 +127,37 @@ export class HotPlayLists {
     };
   }
 
-  /** Ranks and stores the three older buckets under the stamp `now`; one build at a time. */
-  rebuild(now = Date.now()): Promise<StoredLists> {
-    this.building ??= this.build(now).finally(() => {
+  /**
+   * Ranks and stores the three older buckets under the stamp `now`, one build at a time: when
+   * another process holds the lease, waits for the lists it stores instead (or takes the lease
+   * over once it runs out).
+   */
+  async rebuild(now = Date.now()): Promise<StoredLists> {
+    return (await this.rebuildOnce(now)).stored;
+  }
+
+  private rebuildOnce(now: number): Promise<{ stored: StoredLists; isOwn: boolean }> {
+    this.building ??= this.buildOrWait(now).finally(() => {
       this.building = undefined;
     });
     return this.building;
+  }
+
+  private async buildOrWait(now: number): Promise<{ stored: StoredLists; isOwn: boolean }> {
+    const before = (await this.readStored())?.cacheTime;
+    for (;;) {
+      if (await takeLease(this.db, this.lease)) {
+        try {
+          return { stored: await this.build(now), isOwn: true };
+        } finally {
+          await releaseLease(this.db, this.lease);
+        }
+      }
+      if (this.isStopped) throw new Error('Stopped while another process was rebuilding the hot play lists');
+      await sleep(REBUILD_POLL_MS);
+      const stored = await this.readStored();
+      if (stored && stored.cacheTime !== before) return { stored, isOwn: false };
+    }
   }
 
   private async build(now: number): Promise<StoredLists> {
@@ -131,20 +174,28 @@ export class HotPlayLists {
         this.settings.bucketSize,
       );
     }
-    await this.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('hot_play_buckets').execute();
-      await trx
-        .insertInto('hot_play_buckets')
-        .values(
-          storedBuckets.map(({ bucket }) => ({
-            bucket,
-            play_ids: JSON.stringify(lists[bucket]),
-            cache_time: now,
-          })),
-        )
-        .execute();
-    });
-    return { cacheTime: now, lists };
+    // One statement writes all three under the one stamp. It replaces only older lists, so a
+    // build that took over from a stalled one is never overwritten by the stalled one's end.
+    await this.db
+      .insertInto('hot_play_buckets')
+      .values(
+        storedBuckets.map(({ bucket }) => ({
+          bucket,
+          play_ids: JSON.stringify(lists[bucket]),
+          cache_time: now,
+        })),
+      )
+      .onConflict((oc) =>
+        oc
+          .column('bucket')
+          .doUpdateSet((eb) => ({
+            play_ids: eb.ref('excluded.play_ids'),
+            cache_time: eb.ref('excluded.cache_time'),
+          }))
+          .whereRef('hot_play_buckets.cache_time', '<', 'excluded.cache_time'),
+      )
+      .execute();
+    return (await this.readStored()) ?? { cacheTime: now, lists };
   }
 
   /** The lists of all four buckets as they stand. */
@@ -166,8 +217,10 @@ export class HotPlayLists {
 
   /**
    * Rebuilds the stored lists whenever they are `refreshMs` old: at once when they are missing
-   * or already old, then every `refreshMs` after the stamp. Failures are logged and retried at
-   * the next turn. Resolves when the first turn is done.
+   * or already old, then every `refreshMs` after the stamp. Every process runs this schedule
+   * and finds the lists old at about the same moment; the lease lets one of them rebuild and
+   * the others pick up its lists. Failures are logged and retried at the next turn. Resolves
+   * when the first turn is done.
    */
   start(log: ScheduleLog): Promise<void> {
     this.isStopped = false;
@@ -179,8 +232,9 @@ export class HotPlayLists {
         if (age < this.settings.refreshMs) {
           next = this.settings.refreshMs - age;
         } else if (!this.isStopped) {
-          await this.rebuild();
-          log.info('hot play lists rebuilt');
+          const { stored: rebuilt, isOwn } = await this.rebuildOnce(Date.now());
+          if (isOwn) log.info('hot play lists rebuilt');
+          next = this.settings.refreshMs - (Date.now() - rebuilt.cacheTime);
         }
       } catch (error) {
         log.error({ err: error }, 'hot play lists could not be rebuilt');

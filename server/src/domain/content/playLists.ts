@@ -2,6 +2,7 @@ import type { ActivePlaysQuery, ActivePlaysReply } from '@vellumo/contract';
 import { sql, type Expression, type SqlBool } from 'kysely';
 
 import type { Db } from '../../db/database.js';
+import { dialectOf } from '../../db/dialect.js';
 import { invalidInput } from '../../errors.js';
 import { activityScores, HOUR_MS, hourOf } from './activity.js';
 import { clampLimit, decodeCursor, isWholeNumber, wholeNumbers } from '../lists/cursor.js';
@@ -119,20 +120,32 @@ async function hotScores(db: Db, asOf: number): Promise<Array<[number, number]>>
     .where('created_at', '>=', asOf)
     .where('created_at', '<', (asOfHour + 1) * HOUR_MS)
     .where('play_id', '>', 0)
-    .groupBy(answersByPlay)
+    .groupBy(answersByPlay(db))
     .execute();
   for (const row of later) scores.set(row.play_id, (scores.get(row.play_id) ?? 0) - Number(row.answers));
   return [...scores].filter(([, score]) => score > 0);
 }
 
-/** The scores as a table (play_id, score) for a common table expression. */
-const scoreTable = (db: Db, scores: Array<[number, number]>) =>
-  db
-    .selectFrom(sql<{ value: string }>`json_each(${JSON.stringify(scores)})`.as('j'))
-    .select([
-      sql<number>`json_extract(j.value, '$[0]')`.as('play_id'),
-      sql<number>`json_extract(j.value, '$[1]')`.as('score'),
-    ]);
+/**
+ * The scores as a table (play_id, score) for a common table expression, sent as one JSON
+ * text of [play_id, score] pairs that each database takes apart with its own functions.
+ */
+const scoreTable = (db: Db, scores: Array<[number, number]>) => {
+  const pairs = JSON.stringify(scores);
+  return dialectOf(db) === 'postgres'
+    ? db
+        .selectFrom(sql<{ value: unknown }>`jsonb_array_elements(${pairs}::jsonb)`.as('j'))
+        .select([
+          sql<number>`(j.value->>0)::bigint`.as('play_id'),
+          sql<number>`(j.value->>1)::bigint`.as('score'),
+        ])
+    : db
+        .selectFrom(sql<{ value: string }>`json_each(${pairs})`.as('j'))
+        .select([
+          sql<number>`json_extract(j.value, '$[0]')`.as('play_id'),
+          sql<number>`json_extract(j.value, '$[1]')`.as('score'),
+        ]);
+};
 
 async function hotPlays(
   db: Db,

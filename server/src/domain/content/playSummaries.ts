@@ -2,6 +2,7 @@ import type { PlaySummary } from '@vellumo/contract';
 import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
+import { dialectOf } from '../../db/dialect.js';
 
 /** Plays with the fields of a list card. */
 export function selectPlaySummaries(db: Db) {
@@ -25,8 +26,9 @@ export async function playSummariesByIds(db: Db, ids: number[]): Promise<PlaySum
 }
 
 /**
- * Groups answer_log rows by play through an expression rather than the bare column, so that
- * SQLite reads a time window through the time index instead of walking the whole log in
- * play order to save a sort.
+ * Groups answer_log rows by play. On SQLite through an expression rather than the bare column,
+ * so that it reads a time window through the time index instead of walking the whole log in
+ * play order to save a sort; PostgreSQL plans the bare column well and wants it to select the
+ * column.
  */
-export const answersByPlay = sql`+play_id`;
+export const answersByPlay = (db: Db) => (dialectOf(db) === 'sqlite' ? sql`+play_id` : sql`play_id`);

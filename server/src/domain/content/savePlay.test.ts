@@ -9,6 +9,8 @@ import {
   voterClient,
   type Catalog,
 } from '../../routes/content/__fixtures__/contentClient.js';
+import type { Db } from '../../db/database.js';
+import { dialectOf } from '../../db/dialect.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 import { savePlay } from './savePlay.js';
 
@@ -28,6 +30,27 @@ async function rowCounts(t: TestApp): Promise<RowCounts> {
   return counts;
 }
 
+/**
+ * A trigger that fails the insert of a play's fourth question link, as a full disk would, in
+ * each database's own form; gives the function that removes it again.
+ */
+async function failFourthLink(db: Db): Promise<() => Promise<void>> {
+  if (dialectOf(db) === 'postgres') {
+    await sql`CREATE FUNCTION fail_link() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN RAISE EXCEPTION 'disk full'; END $$`.execute(db);
+    await sql`CREATE TRIGGER fail_fourth_link BEFORE INSERT ON play_questions
+      FOR EACH ROW WHEN (NEW.position = 3) EXECUTE FUNCTION fail_link()`.execute(db);
+    return async () => {
+      await sql`DROP TRIGGER fail_fourth_link ON play_questions`.execute(db);
+    };
+  }
+  await sql`CREATE TRIGGER fail_fourth_link BEFORE INSERT ON play_questions
+    WHEN NEW.position = 3 BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(db);
+  return async () => {
+    await sql`DROP TRIGGER fail_fourth_link`.execute(db);
+  };
+}
+
 describe('savePlay', () => {
   let t: TestApp;
   let userId: number;
@@ -42,15 +65,14 @@ describe('savePlay', () => {
 
   it('leaves nothing behind when a write fails half-way through', async () => {
     // The fourth question link of the play fails: by then the play, its options, its dimensions,
-    // three links and the first dimension's new questions are written.
-    await sql`CREATE TRIGGER fail_fourth_link BEFORE INSERT ON play_questions
-      WHEN NEW.position = 3 BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(t.app.db);
+    // its new questions and three links are written.
+    const removeTrigger = await failFourthLink(t.app.db);
     const before = await rowCounts(t);
     const body = playBody(userId, catalog.typeId, catalog.optionIds, catalog.dimensionIds);
     await assert.rejects(savePlay(t.app.db, { userId, play: body }), /disk full/);
     assert.deepEqual(await rowCounts(t), before);
 
-    await sql`DROP TRIGGER fail_fourth_link`.execute(t.app.db);
+    await removeTrigger();
     const { play_id: playId } = await savePlay(t.app.db, { userId, play: body });
     const after = await rowCounts(t);
     assert.deepEqual(after, {

@@ -60,75 +60,90 @@ export async function savePlay(
   }
   for (const dimension of input.dimensions) checkPairs(optionIds, dimension.questions);
 
-  return db.transaction().execute(async (trx) => {
-    const type = await requireType(trx, input.type_id);
-    const options = await trx
-      .selectFrom('options')
-      .select(['id', 'name', 'name_key'])
-      .where('type_id', '=', type.id)
-      .where('id', 'in', optionIds)
-      .orderBy('id', 'asc')
-      .execute();
-    const dimensionRows = await trx
-      .selectFrom('dimensions')
-      .select(['id', 'name', 'name_key'])
-      .where('type_id', '=', type.id)
-      .where('id', 'in', dimensionIds)
-      .execute();
-    if (options.length !== optionIds.length || dimensionRows.length !== dimensionIds.length)
-      throw invalidInput();
-    const dimensions = dimensionIds.map((id) => dimensionRows.find((row) => row.id === id)!);
+  // Read committed, and only that: a question another play creates at the same moment is found
+  // by the look-up after the insert that yielded to it, which a snapshot older than that
+  // insert would not see.
+  return db
+    .transaction()
+    .setIsolationLevel('read committed')
+    .execute(async (trx) => {
+      const type = await requireType(trx, input.type_id);
+      const options = await trx
+        .selectFrom('options')
+        .select(['id', 'name', 'name_key'])
+        .where('type_id', '=', type.id)
+        .where('id', 'in', optionIds)
+        .orderBy('id', 'asc')
+        .execute();
+      const dimensionRows = await trx
+        .selectFrom('dimensions')
+        .select(['id', 'name', 'name_key'])
+        .where('type_id', '=', type.id)
+        .where('id', 'in', dimensionIds)
+        .execute();
+      if (options.length !== optionIds.length || dimensionRows.length !== dimensionIds.length)
+        throw invalidInput();
+      const dimensions = dimensionIds.map((id) => dimensionRows.find((row) => row.id === id)!);
 
-    const play = await trx
-      .insertInto('plays')
-      .values({
-        type_id: type.id,
-        user_id: callerId,
-        option_names: options.map((option) => option.name).join(','),
-        dimension_names: dimensions.map((dimension) => dimension.name).join(','),
-        search_key: [
-          nameKey(type.name),
-          ...options.map((o) => o.name_key),
-          ...dimensions.map((d) => d.name_key),
-        ].join('\n'),
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+      const play = await trx
+        .insertInto('plays')
+        .values({
+          type_id: type.id,
+          user_id: callerId,
+          option_names: options.map((option) => option.name).join(','),
+          dimension_names: dimensions.map((dimension) => dimension.name).join(','),
+          search_key: [
+            nameKey(type.name),
+            ...options.map((o) => o.name_key),
+            ...dimensions.map((d) => d.name_key),
+          ].join('\n'),
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
 
-    await trx
-      .insertInto('play_options')
-      .values(options.map((option, position) => ({ play_id: play.id, option_id: option.id, position })))
-      .execute();
-    await trx
-      .insertInto('play_dimensions')
-      .values(
-        dimensions.map((dimension, position) => ({ play_id: play.id, dimension_id: dimension.id, position })),
-      )
-      .execute();
+      await trx
+        .insertInto('play_options')
+        .values(options.map((option, position) => ({ play_id: play.id, option_id: option.id, position })))
+        .execute();
+      await trx
+        .insertInto('play_dimensions')
+        .values(
+          dimensions.map((dimension, position) => ({
+            play_id: play.id,
+            dimension_id: dimension.id,
+            position,
+          })),
+        )
+        .execute();
 
-    let position = 0;
-    for (const dimension of dimensions) {
-      for (let i = 0; i < options.length; i += 1) {
-        for (let j = i + 1; j < options.length; j += 1) {
-          const questionId = await ensureQuestion(
-            trx,
-            type.id,
-            dimension.id,
-            options[i]!.id,
-            options[j]!.id,
-            now,
-          );
-          await trx
-            .insertInto('play_questions')
-            .values({ play_id: play.id, question_id: questionId, position })
-            .execute();
-          position += 1;
-        }
+      // The play's questions in play order. They are found or created in order of dimension and
+      // options, whatever the play's order, so that two plays sharing new questions cannot
+      // deadlock on each other's inserts.
+      const pairs = dimensions.flatMap((dimension) =>
+        options.flatMap((a, i) =>
+          options.slice(i + 1).map((b) => ({ dimensionId: dimension.id, a: a.id, b: b.id })),
+        ),
+      );
+      const questionIds = new Map<(typeof pairs)[number], number>();
+      const creationOrder = [...pairs].sort(
+        (x, y) => x.dimensionId - y.dimensionId || x.a - y.a || x.b - y.b,
+      );
+      for (const pair of creationOrder) {
+        questionIds.set(pair, await ensureQuestion(trx, type.id, pair.dimensionId, pair.a, pair.b, now));
       }
-    }
-    return { play_id: play.id };
-  });
+      await trx
+        .insertInto('play_questions')
+        .values(
+          pairs.map((pair, position) => ({
+            play_id: play.id,
+            question_id: questionIds.get(pair)!,
+            position,
+          })),
+        )
+        .execute();
+      return { play_id: play.id };
+    });
 }
 
 /** The question of a dimension and option pair, created when it does not exist yet. */

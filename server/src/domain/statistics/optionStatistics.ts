@@ -33,8 +33,8 @@ export async function winRates(
         .select([
           'option_a_id as option_id',
           'dimension_id',
-          sql<number>`count_a > count_b`.as('won'),
-          sql<number>`count_a + count_b > 0`.as('voted'),
+          sql<number>`CASE WHEN count_a > count_b THEN 1 ELSE 0 END`.as('won'),
+          sql<number>`CASE WHEN count_a + count_b > 0 THEN 1 ELSE 0 END`.as('voted'),
         ])
         .where('option_a_id', 'in', ids)
         .unionAll(
@@ -43,8 +43,8 @@ export async function winRates(
             .select([
               'option_b_id as option_id',
               'dimension_id',
-              sql<number>`count_b > count_a`.as('won'),
-              sql<number>`count_a + count_b > 0`.as('voted'),
+              sql<number>`CASE WHEN count_b > count_a THEN 1 ELSE 0 END`.as('won'),
+              sql<number>`CASE WHEN count_a + count_b > 0 THEN 1 ELSE 0 END`.as('voted'),
             ])
             .where('option_b_id', 'in', ids),
         )

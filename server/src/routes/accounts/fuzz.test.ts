@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import fc from 'fast-check';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+
+import { tableNames } from '../../db/migrations/schemaLookups.js';
 
 import type { TestApp } from '../../test/helpers.js';
 import { createTestUser, type TestUser } from '../../test/users.js';
@@ -38,13 +40,10 @@ const routes: Route[] = [
 
 /** Every row of every table, as text: equal snapshots mean nothing was written. */
 async function snapshot(t: TestApp): Promise<string> {
-  const tables = await sql<{
-    name: string;
-  }>`select name from sqlite_master where type = 'table' order by name`.execute(t.app.db);
   const parts: string[] = [];
   const text = (row: unknown) =>
     JSON.stringify(row, (_key, value: unknown) => (typeof value === 'bigint' ? String(value) : value));
-  for (const { name } of tables.rows) {
+  for (const name of await tableNames(t.app.db as unknown as Kysely<unknown>)) {
     // Some tables have no rowid: order the rows by their text instead.
     const { rows } = await sql`select * from ${sql.table(name)}`.execute(t.app.db);
     parts.push(name, ...rows.map(text).sort());

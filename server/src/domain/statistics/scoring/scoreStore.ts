@@ -1,4 +1,5 @@
 import type { Db } from '../../../db/database.js';
+import { lockKey, tryLockKey } from '../../../db/dialect.js';
 import { scoreDimension, type PairwiseTally } from './bradleyTerry.js';
 
 /**
@@ -19,51 +20,77 @@ export async function refreshScores(db: Db, dimensionIds: readonly number[], now
     .where('dimension_id', 'in', [...new Set(dimensionIds)])
     .execute();
   for (const state of states) {
-    const isStale = state.scored_version !== state.vote_version;
-    const isNeverScored = state.scored_version < 0;
-    if (isStale && (isNeverScored || now - state.scored_at >= rescoreAfterMs)) {
-      await rescoreDimension(db, state.dimension_id, now);
+    if (isDue(state, now)) {
+      await rescoreDimension(
+        db,
+        { dimensionId: state.dimension_id, isNeverScored: state.scored_version < 0 },
+        now,
+      );
     }
   }
 }
 
-async function rescoreDimension(db: Db, dimensionId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    // Read the version inside the transaction with the counts, so votes arriving after it
-    // leave the dimension stale for the next read.
-    const state = await trx
-      .selectFrom('dimension_score_state')
-      .select('vote_version')
-      .where('dimension_id', '=', dimensionId)
-      .executeTakeFirstOrThrow();
-    const questions = await trx
-      .selectFrom('questions')
-      .select(['option_a_id', 'option_b_id', 'count_a', 'count_b'])
-      .where('dimension_id', '=', dimensionId)
-      .where((eb) => eb.or([eb('count_a', '>', 0), eb('count_b', '>', 0)]))
-      .execute();
-    const tallies: PairwiseTally[] = questions.flatMap((q) => [
-      { winnerId: q.option_a_id, loserId: q.option_b_id, count: q.count_a },
-      { winnerId: q.option_b_id, loserId: q.option_a_id, count: q.count_b },
-    ]);
-    const scores = scoreDimension(tallies);
-    await trx.deleteFrom('option_scores').where('dimension_id', '=', dimensionId).execute();
-    for (let i = 0; i < scores.length; i += 500) {
-      await trx
-        .insertInto('option_scores')
-        .values(
-          scores
-            .slice(i, i + 500)
-            .map((s) => ({ dimension_id: dimensionId, option_id: s.optionId, score: s.score })),
-        )
+const isDue = (state: { vote_version: number; scored_version: number; scored_at: number }, now: number) =>
+  state.scored_version !== state.vote_version &&
+  (state.scored_version < 0 || now - state.scored_at >= rescoreAfterMs);
+
+/**
+ * Fits the dimension's scores again from its current counts. Read committed, one process at a
+ * time per dimension: a transaction lock on the dimension (PostgreSQL; a SQLite transaction is
+ * alone anyway) keeps two processes from writing the same scores at once, and whoever finds
+ * the lock taken leaves the work to its holder and reads the scores as they are (a dimension
+ * never scored before has none to read, so there it waits for the holder). Under the lock
+ * the state is read again, so a fit that another process has just finished is not repeated.
+ * The version is read before the counts: votes that commit in between make the stored scores
+ * newer than their version says, which costs at most one more fit, never a stale score that
+ * looks current. Votes are not held up: they never wait for this lock.
+ */
+async function rescoreDimension(
+  db: Db,
+  { dimensionId, isNeverScored }: { dimensionId: number; isNeverScored: boolean },
+  now: number,
+): Promise<void> {
+  await db
+    .transaction()
+    .setIsolationLevel('read committed')
+    .execute(async (trx) => {
+      const key = `rescore-dimension:${dimensionId}`;
+      if (isNeverScored) await lockKey(trx, key);
+      else if (!(await tryLockKey(trx, key))) return;
+      const state = await trx
+        .selectFrom('dimension_score_state')
+        .select(['vote_version', 'scored_version', 'scored_at'])
+        .where('dimension_id', '=', dimensionId)
+        .executeTakeFirstOrThrow();
+      if (!isDue(state, now)) return;
+      const questions = await trx
+        .selectFrom('questions')
+        .select(['option_a_id', 'option_b_id', 'count_a', 'count_b'])
+        .where('dimension_id', '=', dimensionId)
+        .where((eb) => eb.or([eb('count_a', '>', 0), eb('count_b', '>', 0)]))
         .execute();
-    }
-    await trx
-      .updateTable('dimension_score_state')
-      .set({ scored_version: state.vote_version, scored_at: now })
-      .where('dimension_id', '=', dimensionId)
-      .execute();
-  });
+      const tallies: PairwiseTally[] = questions.flatMap((q) => [
+        { winnerId: q.option_a_id, loserId: q.option_b_id, count: q.count_a },
+        { winnerId: q.option_b_id, loserId: q.option_a_id, count: q.count_b },
+      ]);
+      const scores = scoreDimension(tallies);
+      await trx.deleteFrom('option_scores').where('dimension_id', '=', dimensionId).execute();
+      for (let i = 0; i < scores.length; i += 500) {
+        await trx
+          .insertInto('option_scores')
+          .values(
+            scores
+              .slice(i, i + 500)
+              .map((s) => ({ dimension_id: dimensionId, option_id: s.optionId, score: s.score })),
+          )
+          .execute();
+      }
+      await trx
+        .updateTable('dimension_score_state')
+        .set({ scored_version: state.vote_version, scored_at: now })
+        .where('dimension_id', '=', dimensionId)
+        .execute();
+    });
 }
 
 /**

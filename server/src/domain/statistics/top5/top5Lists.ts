@@ -115,22 +115,28 @@ export async function saveTop5(
   const input = { ...request, typeId: toId(request.typeId), dimensionId: toId(request.dimensionId) };
   await dimensionOfType(db, input.typeId, input.dimensionId);
   await checkRankedOptions(db, input.typeId, input.options);
-  return db.transaction().execute(async (trx) => {
-    const subject = await ensureSubject(trx, input, now);
-    await trx
-      .insertInto('top5_lists')
-      .values({ subject_id: subject.id, user_id: input.userId, created_at: now, updated_at: now })
-      .onConflict((oc) => oc.columns(['subject_id', 'user_id']).doUpdateSet({ updated_at: now }))
-      .execute();
-    const list = await trx
-      .selectFrom('top5_lists')
-      .select('id')
-      .where('subject_id', '=', subject.id)
-      .where('user_id', '=', input.userId)
-      .executeTakeFirstOrThrow();
-    await writeEntries(trx, list.id, input.options);
-    return { top5Id: list.id };
-  });
+  // Read committed: the subject and the list are inserted or found by their unique keys, and
+  // the list's upsert locks its row before the entries are replaced, so saves of the same list
+  // from several processes queue and the last one's entries stand whole.
+  return db
+    .transaction()
+    .setIsolationLevel('read committed')
+    .execute(async (trx) => {
+      const subject = await ensureSubject(trx, input, now);
+      await trx
+        .insertInto('top5_lists')
+        .values({ subject_id: subject.id, user_id: input.userId, created_at: now, updated_at: now })
+        .onConflict((oc) => oc.columns(['subject_id', 'user_id']).doUpdateSet({ updated_at: now }))
+        .execute();
+      const list = await trx
+        .selectFrom('top5_lists')
+        .select('id')
+        .where('subject_id', '=', subject.id)
+        .where('user_id', '=', input.userId)
+        .executeTakeFirstOrThrow();
+      await writeEntries(trx, list.id, input.options);
+      return { top5Id: list.id };
+    });
 }
 
 /**
@@ -153,10 +159,15 @@ export async function updateTop5(
   if (list.user_id !== input.userId) throw new DomainError('FORBIDDEN', 403, 'not your Top 5');
   if (list.dimension_id !== input.dimensionId) throw invalidInput('the Top 5 belongs to another dimension');
   await checkRankedOptions(db, list.type_id, input.options);
-  await db.transaction().execute(async (trx) => {
-    await writeEntries(trx, list.id, input.options);
-    await trx.updateTable('top5_lists').set({ updated_at: now }).where('id', '=', list.id).execute();
-  });
+  // Touching the list first locks its row, so two updates of one list write their entries
+  // one after the other (read committed; the save above takes the same lock by its upsert).
+  await db
+    .transaction()
+    .setIsolationLevel('read committed')
+    .execute(async (trx) => {
+      await trx.updateTable('top5_lists').set({ updated_at: now }).where('id', '=', list.id).execute();
+      await writeEntries(trx, list.id, input.options);
+    });
   return { top5Id: list.id };
 }
 
@@ -174,7 +185,7 @@ async function tagsOfSubjects(
     .innerJoin('options as o', 'o.id', 'e.option_id')
     .select(['l.subject_id', 'e.option_id', 'o.name', sql<number>`sum(6 - e.rank)`.as('score')])
     .where('l.subject_id', 'in', [...subjectIds])
-    .groupBy(['l.subject_id', 'e.option_id'])
+    .groupBy(['l.subject_id', 'e.option_id', 'o.name'])
     .orderBy('l.subject_id')
     .orderBy('score', 'desc')
     .orderBy('e.option_id')
