@@ -1,20 +1,21 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   alertsShown,
   clearAlerts,
   deferred,
-  installFakeFetch,
-  renderWithProviders,
-  resetStores,
   type FakeAnswer,
   type FakeFetch,
+  installFakeFetch,
   type RecordedCall,
+  renderWithProviders,
+  resetStores,
 } from '@/shell/testing';
 
-import { joinedReply, readyReply } from './__fixtures__/statisticsReplies';
 import { listHarness } from './__fixtures__/ListHarness';
+import { joinedReply, readyReply } from './__fixtures__/statisticsReplies';
 import { StatisticsList, type StatisticsListProps } from './StatisticsList';
 
 const HOT = '/statistics/dimensions/hot';

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { HotPlaysReply, HotPlaysRequest, PlaySummary } from '@vellumo/contract';
 
 import { fastStore } from '@/shell/platform/storage';
@@ -8,13 +8,13 @@ import {
   alertsShown,
   clearAlerts,
   deferred,
-  installFakeFetch,
-  renderWithProviders,
-  resetStores,
   type FakeAnswer,
   type FakeFetch,
   type FakeRoute,
+  installFakeFetch,
   type RecordedCall,
+  renderWithProviders,
+  resetStores,
 } from '@/shell/testing';
 
 import { PlayScreen } from './PlayScreen';
@@ -469,6 +469,55 @@ describe('plain paging and the list', () => {
     await screen.findByTestId('play-card-1');
     expect(screen.getByText('热门')).toBeTruthy();
     expect(hotBodies()[0]?.isFirst).toBe(true);
+  });
+
+  it('switches a mounted tab to the mode that a later opening names', async () => {
+    fake = installFakeFetch([
+      ...hotRoutes([{ plays: [play(1)], nextCursor: cursor({}), cacheTime: 'x' }]),
+      {
+        method: 'GET',
+        path: '/questions/plays/search',
+        answer: { body: { plays: [play(4)], hasMore: false, nextCursor: null } },
+      },
+    ]);
+    const view = await renderPlay({ params: { refreshTimestamp: 1 } });
+    await screen.findByTestId('play-card-1');
+
+    // The return after creating a play opens the tab that is already mounted.
+    act(() => view.navigationRef.setParams({ refreshTimestamp: 2, isMy: true } as never));
+    await screen.findByTestId('play-card-4');
+    expect(screen.getByTestId('play-own-toggle')).toHaveProp('accessibilityState', { checked: true });
+    expect(fake.callsTo('/questions/plays/search').map((c) => c.path)).toEqual([
+      '/questions/plays/search?isMy=true&limit=20&tab=created',
+    ]);
+
+    // The user's toggle holds until an opening names the mode again, even the same one.
+    fireEvent.press(screen.getByTestId('play-own-toggle'));
+    await screen.findByTestId('play-card-1');
+    expect(screen.getByTestId('play-own-toggle')).toHaveProp('accessibilityState', { checked: false });
+    act(() => view.navigationRef.setParams({ refreshTimestamp: 3, isMy: true } as never));
+    await screen.findByTestId('play-card-4');
+    expect(screen.getByTestId('play-own-toggle')).toHaveProp('accessibilityState', { checked: true });
+  });
+
+  it('keeps the mode the user chose when an opening brings only a refresh stamp', async () => {
+    fake = installFakeFetch([
+      ...hotRoutes([{ plays: [play(1)], nextCursor: cursor({}), cacheTime: 'x' }]),
+      {
+        method: 'GET',
+        path: '/questions/plays/search',
+        answer: { body: { plays: [play(4)], hasMore: false, nextCursor: null } },
+      },
+    ]);
+    const view = await renderPlay({ params: { refreshTimestamp: 1 } });
+    await screen.findByTestId('play-card-1');
+    fireEvent.press(screen.getByTestId('play-own-toggle'));
+    await screen.findByTestId('play-card-4');
+
+    act(() => view.navigationRef.setParams({ refreshTimestamp: 2 } as never));
+    await waitFor(() => expect(fake?.callsTo('/questions/plays/search')).toHaveLength(2));
+    expect(screen.getByTestId('play-own-toggle')).toHaveProp('accessibilityState', { checked: true });
+    expect(hotBodies()).toHaveLength(1);
   });
 
   it('reports a failed load and asks for nothing more', async () => {

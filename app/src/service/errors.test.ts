@@ -1,4 +1,4 @@
-import { ErrorTypes, errorMessages, getErrorMessage } from './errors';
+import { errorMessages, ErrorTypes, getErrorMessage } from './errors';
 
 describe('ErrorTypes', () => {
   it('holds exactly the 18 codes, each spelt as its own name', () => {

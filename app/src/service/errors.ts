@@ -1,6 +1,6 @@
-import { ErrorTypes, type ErrorType } from '@vellumo/contract';
+import { type ErrorType, ErrorTypes } from '@vellumo/contract';
 
-export { ErrorTypes, type ErrorType };
+export { type ErrorType, ErrorTypes };
 
 export type MessageLanguage = 'zh' | 'en';
 

@@ -1,7 +1,6 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 
 import { ANSWER_WAYS, HOT_TIME_WINDOWS } from '../constants';
-
 import { Cursor, IntegerOrIdText, Nullable, PageInfo, PageLimit, SearchText, StringEnum } from './shared';
 
 // Head-to-head questions and the user's votes on them.

@@ -1,10 +1,10 @@
 import {
-  Type,
   type SchemaOptions,
   type Static,
   type StringOptions,
   type TSchema,
   type TUnsafe,
+  Type,
 } from '@sinclair/typebox';
 
 import { SERVICE_ERROR_TYPES } from '../constants';

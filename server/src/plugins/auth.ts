@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { loadAuthUser, type AuthUser } from '../domain/accounts/authUser.js';
+import { type AuthUser, loadAuthUser } from '../domain/accounts/authUser.js';
 import { checkSession } from '../domain/accounts/sessions.js';
 import { DomainError } from '../errors.js';
 

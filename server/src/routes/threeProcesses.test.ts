@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 
 import type { Db } from '../db/database.js';
 import { openPostgres } from '../db/postgres/pool.js';
-import { createTestDatabase, testDatabaseUrl, type TestDatabase } from '../test/postgresDatabases.js';
+import { createTestDatabase, type TestDatabase, testDatabaseUrl } from '../test/postgresDatabases.js';
 import { nextTestPhone } from '../test/users.js';
 
 // Three real service processes (src/server.ts) on one PostgreSQL database, as behind a load

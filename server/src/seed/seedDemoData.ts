@@ -7,7 +7,7 @@ import type { Db } from '../db/database.js';
 import { dialectOf, lockKey } from '../db/dialect.js';
 import { hashPassword } from '../domain/accounts/passwords.js';
 import { recountActivity } from '../domain/content/activity.js';
-import { demoSize, generateDemoData, type DemoData, type DemoSize } from './demoData.js';
+import { type DemoData, type DemoSize, demoSize, generateDemoData } from './demoData.js';
 
 export type SeedLog = { info(message: string): void; warn(message: string): void };
 

@@ -1,9 +1,8 @@
-import { StyleSheet, View, type ColorValue } from 'react-native';
-
-import { useAuth } from '@/shell/auth/AuthContext';
-import { trackColor } from '@/shell/theme/palette';
+import { type ColorValue, StyleSheet, View } from 'react-native';
 
 import { barFraction } from '@/browse/percent';
+import { useAuth } from '@/shell/auth/AuthContext';
+import { trackColor } from '@/shell/theme/palette';
 
 export type HeatBarProps = {
   value: number;

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text, type TextStyle } from 'react-native';
+
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SimpleAlert, type SimpleAlertButton } from './SimpleAlert';
 

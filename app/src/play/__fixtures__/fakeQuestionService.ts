@@ -1,6 +1,6 @@
 import type { QuestionRecord, VoteRecord } from '@vellumo/contract';
 
-import { installFakeFetch, type FakeAnswer, type FakeRoute } from '@/shell/testing';
+import { type FakeAnswer, type FakeRoute, installFakeFetch } from '@/shell/testing';
 
 /**
  * A fake of the question endpoints over a fixed set of questions: it keeps the user's vote per

@@ -22,7 +22,7 @@ import {
   tagColors,
   textOnFill,
 } from './palette';
-import { darkTheme, lightTheme, type AppTheme } from './themes';
+import { type AppTheme, darkTheme, lightTheme } from './themes';
 
 // The navigation kit's grounds are rgb() texts; the sets' own are hex.
 const hex = (colour: string) => {

@@ -1,5 +1,5 @@
-import Feather from '@expo/vector-icons/Feather';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import Feather from '@expo/vector-icons/Feather';
 
 import { decorativeProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';

@@ -1,5 +1,5 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Feather from '@expo/vector-icons/Feather';
 
 import { decorativeProps, tabProps } from '@/shell/accessibility';
 import type { AppTheme } from '@/shell/theme';

@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../../db/database.js';
-
 import { keyedHash } from './personalData.js';
 
 /** How long a renewed token keeps working, so a lost renewal reply does not end the session. */

@@ -13,7 +13,7 @@ import type { Db } from '../../db/database.js';
 import { DomainError, invalidInput } from '../../errors.js';
 import { clampLimit, decodeCursor, isWholeNumber } from '../lists/cursor.js';
 import { nameKeyContains } from '../lists/fieldSearch.js';
-import { keysetPage, type KeysetPage } from '../lists/keysetPage.js';
+import { type KeysetPage, keysetPage } from '../lists/keysetPage.js';
 import { checkUserText, cleanUserText, userTextRules } from '../text/userText.js';
 import { isCategoryName, nameKey } from './names.js';
 

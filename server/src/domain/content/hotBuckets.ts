@@ -7,11 +7,11 @@ import {
   type HotPlaysReply,
   type HotPlaysRequest,
 } from '@vellumo/contract';
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { type Expression, sql, type SqlBool } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 import { dialectOf } from '../../db/dialect.js';
-import { newHolder, releaseLease, takeLease, type Lease } from '../../db/leases.js';
+import { type Lease, newHolder, releaseLease, takeLease } from '../../db/leases.js';
 import type { HotBucketName } from '../../db/schema/contentTables.js';
 import { activityScores, hourOf } from './activity.js';
 import { playSummariesByIds } from './playSummaries.js';

@@ -4,7 +4,6 @@ import { after, afterEach, before, beforeEach, describe, it, mock } from 'node:t
 import { seal } from '../../domain/accounts/personalData.js';
 import type { TestApp } from '../../test/helpers.js';
 import { createTestUser, nextTestPhone, type TestUser } from '../../test/users.js';
-
 import {
   buildAccountsApp,
   call,

@@ -1,6 +1,6 @@
 import type { Db } from '../../../db/database.js';
 import { lockKey, tryLockKey } from '../../../db/dialect.js';
-import { scoreDimension, type PairwiseTally } from './bradleyTerry.js';
+import { type PairwiseTally, scoreDimension } from './bradleyTerry.js';
 
 /**
  * A dimension whose votes changed is recomputed on the next read, unless its scores were
