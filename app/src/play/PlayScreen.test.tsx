@@ -471,55 +471,6 @@ describe('plain paging and the list', () => {
     expect(hotBodies()[0]?.isFirst).toBe(true);
   });
 
-  it('switches a mounted tab to the mode that a later opening names', async () => {
-    fake = installFakeFetch([
-      ...hotRoutes([{ plays: [play(1)], nextCursor: cursor({}), cacheTime: 'x' }]),
-      {
-        method: 'GET',
-        path: '/questions/plays/search',
-        answer: { body: { plays: [play(4)], hasMore: false, nextCursor: null } },
-      },
-    ]);
-    const view = await renderPlay({ params: { refreshTimestamp: 1 } });
-    await screen.findByTestId('play-card-1');
-
-    // The return after creating a play opens the tab that is already mounted.
-    act(() => view.navigationRef.setParams({ refreshTimestamp: 2, isMy: true } as never));
-    await screen.findByTestId('play-card-4');
-    expect(screen.getByTestId('play-own-toggle')).toHaveProp('accessibilityState', { checked: true });
-    expect(fake.callsTo('/questions/plays/search').map((c) => c.path)).toEqual([
-      '/questions/plays/search?isMy=true&limit=20&tab=created',
-    ]);
-
-    // The user's toggle holds until an opening names the mode again, even the same one.
-    fireEvent.press(screen.getByTestId('play-own-toggle'));
-    await screen.findByTestId('play-card-1');
-    expect(screen.getByTestId('play-own-toggle')).toHaveProp('accessibilityState', { checked: false });
-    act(() => view.navigationRef.setParams({ refreshTimestamp: 3, isMy: true } as never));
-    await screen.findByTestId('play-card-4');
-    expect(screen.getByTestId('play-own-toggle')).toHaveProp('accessibilityState', { checked: true });
-  });
-
-  it('keeps the mode the user chose when an opening brings only a refresh stamp', async () => {
-    fake = installFakeFetch([
-      ...hotRoutes([{ plays: [play(1)], nextCursor: cursor({}), cacheTime: 'x' }]),
-      {
-        method: 'GET',
-        path: '/questions/plays/search',
-        answer: { body: { plays: [play(4)], hasMore: false, nextCursor: null } },
-      },
-    ]);
-    const view = await renderPlay({ params: { refreshTimestamp: 1 } });
-    await screen.findByTestId('play-card-1');
-    fireEvent.press(screen.getByTestId('play-own-toggle'));
-    await screen.findByTestId('play-card-4');
-
-    act(() => view.navigationRef.setParams({ refreshTimestamp: 2 } as never));
-    await waitFor(() => expect(fake?.callsTo('/questions/plays/search')).toHaveLength(2));
-    expect(screen.getByTestId('play-own-toggle')).toHaveProp('accessibilityState', { checked: true });
-    expect(hotBodies()).toHaveLength(1);
-  });
-
   it('reports a failed load and asks for nothing more', async () => {
     fake = installFakeFetch([
       {

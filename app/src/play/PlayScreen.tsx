@@ -16,16 +16,8 @@ export type PlayScreenProps = MainTabScreenProps<'Play'>;
 export function PlayScreen({ route }: PlayScreenProps) {
   const { theme } = useAuth();
   const accent = accentColor(theme);
-  const params = route.params;
-  const [isMy, setIsMy] = useState(() => params?.isMy === true);
-  // Every opening of the tab brings new parameters. One that names the mode switches to it, on a
-  // tab already mounted too (the return after creating a play opens the user's own plays); an
-  // opening without it, and every other render, leaves the toggle as the user set it.
-  const [openedWith, setOpenedWith] = useState(params);
-  if (params !== openedWith) {
-    setOpenedWith(params);
-    if (params?.isMy !== undefined) setIsMy(params.isMy);
-  }
+  // Read once: later openings of the tab only bring a new refresh stamp.
+  const [isMy, setIsMy] = useState(() => route.params?.isMy === true);
   const [searchText, setSearchText] = useState('');
   const [activeSearchQuery, setActiveSearchQuery] = useState('');
 
