@@ -39,7 +39,8 @@ export function fakeQuestionService(
         const failure = failSubmit?.();
         if (failure) return failure;
         const vote = call.body as VoteRecord;
-        votes.set(vote.questionId, vote.selectedOption);
+        // The service takes a question id sent as decimal text like the number.
+        votes.set(Number(vote.questionId), vote.selectedOption);
         return { body: { success: true } };
       },
     },

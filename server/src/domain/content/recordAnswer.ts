@@ -63,7 +63,10 @@ type CountColumn = 'count_a' | 'count_b';
 const countColumn = (question: QuestionKey, choice: number): CountColumn | null =>
   choice === question.option_a_id ? 'count_a' : choice === question.option_b_id ? 'count_b' : null;
 
-type CheckedVote = { question: QuestionKey; vote: VoteRecord };
+/** An answer with its question and play ids as numbers, however they came. */
+type Vote = VoteRecord & { questionId: number; playId: number };
+
+type CheckedVote = { question: QuestionKey; vote: Vote };
 
 /**
  * Replaces the user's current vote on the question and keeps the question's counts in step.
@@ -236,7 +239,9 @@ export async function recordAnswers(
     .execute(async (trx) => {
       const at = now ?? Date.now();
       const checked: CheckedVote[] = [];
-      for (const vote of input.votes) {
+      for (const answer of input.votes) {
+        // The question and play ids of a shared link arrive as decimal text.
+        const vote = { ...answer, questionId: Number(answer.questionId), playId: Number(answer.playId) };
         const question = await loadQuestion(trx, vote.questionId);
         checkAnswer(question, vote);
         await checkPlay(trx, vote.playId, question.id);
