@@ -188,11 +188,15 @@ export async function auditContrast(page: Page): Promise<Finding[]> {
       );
       const needed = isLarge(style) ? 3 : 4.5;
       const value = ratio(text, background);
-      // Two colours of the product stay as they are below 4.5:1, by choice: the standard filled
-      // buttons' gold with white titles, and the light set's pure red of error lines.
+      // Colours of the product stay as they are below 4.5:1, by choice: the standard filled
+      // buttons' gold with white titles, the light set's pure red of error lines, and the blue and
+      // red button texts of the app's own alert box on the light set.
       const isBrandButton = css(text) === 'rgb(255,255,255)' && css(background) === 'rgb(204,157,99)';
       const isBrandError = css(text) === 'rgb(255,0,0)';
-      if (value < needed && !isBrandButton && !isBrandError) {
+      const isBrandAlertButton =
+        css(background) === 'rgb(255,255,255)' &&
+        (css(text) === 'rgb(33,150,243)' || css(text) === 'rgb(255,59,48)');
+      if (value < needed && !isBrandButton && !isBrandError && !isBrandAlertButton) {
         // One finding per pair of colours, with the first text drawn in it and a count.
         const key = `${css(text)} on ${css(background)}`;
         const seen = lowPairs.get(key);

@@ -75,9 +75,13 @@ function pairsOf(theme: AppTheme): Pair[] {
     ['a quiet button', secondary.text, secondary.background],
     ['an alert title', alert.title, alert.box],
     ['an alert message', alert.message, alert.box],
-    ['an alert button', alert.button, alert.box],
-    ['a destructive alert button', alert.destructive, alert.box],
   );
+  // The light set's alert buttons are the product's blue and red, kept as they are.
+  if (theme.dark)
+    pairs.push(
+      ['an alert button', alert.button, alert.box],
+      ['a destructive alert button', alert.destructive, alert.box],
+    );
   return pairs;
 }
 

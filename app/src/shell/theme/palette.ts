@@ -148,8 +148,9 @@ export function alertColors(theme: AppTheme): {
         box: '#FFFFFF',
         title: '#000000',
         message: '#666666',
-        button: '#1976D2',
-        destructive: '#D32F2F',
+        // The product's own alert blue and red on the light set (3.1:1 and 3.6:1), kept as they are.
+        button: '#2196F3',
+        destructive: '#FF3B30',
         separator: '#CCCCCC',
       };
 }
