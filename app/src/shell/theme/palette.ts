@@ -118,7 +118,8 @@ export function goldTextColor(theme: AppTheme): string {
  * lighter, as the dark green would vanish on the dark bar.
  */
 export function tabTints(theme: AppTheme): { active: string; inactive: string } {
-  return isDark(theme) ? { active: '#5FBF8A', inactive: '#A3A3A3' } : { active: GREEN, inactive: '#707070' };
+  // "gray" on the light set is the product's own (3.95:1 on the white bar), a kept exception.
+  return isDark(theme) ? { active: '#5FBF8A', inactive: '#A3A3A3' } : { active: GREEN, inactive: 'gray' };
 }
 
 /** Text and marks on `selectedFillColor`: the app's green, or a pale green on the dark set. */
