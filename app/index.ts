@@ -1,5 +1,5 @@
-import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
 
 import App from '@/shell/App';
 

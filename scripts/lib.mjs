@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompressWebExport } from './precompressWeb.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function say(text) {
@@ -33,7 +35,14 @@ export function ensureInstalled() {
   runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-const webSources = ['app/src', 'app/index.ts', 'app/app.json', 'app/package.json', 'contract/src'];
+const webSources = [
+  'app/src',
+  'app/public',
+  'app/index.ts',
+  'app/app.json',
+  'app/package.json',
+  'contract/src',
+];
 
 function listFiles(entry) {
   if (!fs.existsSync(entry)) return [];
@@ -45,7 +54,7 @@ function listFiles(entry) {
 }
 
 /** Exports the web app into app/dist unless its sources and build settings are unchanged. */
-export function ensureWebBuild(buildEnv) {
+export async function ensureWebBuild(buildEnv) {
   const hash = crypto.createHash('sha256').update(JSON.stringify(buildEnv));
   for (const source of webSources) {
     for (const file of listFiles(path.join(root, source))) {
@@ -67,6 +76,7 @@ export function ensureWebBuild(buildEnv) {
     cwd: path.join(root, 'app'),
     env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1' },
   });
+  await precompressWebExport(dist);
   fs.writeFileSync(stamp, digest);
   fs.writeFileSync(envStamp, envText);
   return dist;

@@ -7,7 +7,7 @@ ensureInstalled();
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';
 const origin = process.env.EXPO_PUBLIC_TEST_ORIGIN ?? `http://${host}:${port}`;
-const webDist = ensureWebBuild({ EXPO_PUBLIC_VELLUMO_ENV: 'test', EXPO_PUBLIC_TEST_ORIGIN: origin });
+const webDist = await ensureWebBuild({ EXPO_PUBLIC_VELLUMO_ENV: 'test', EXPO_PUBLIC_TEST_ORIGIN: origin });
 
 say(`Starting the server; open ${origin} once it is listening (Ctrl+C stops it)`);
 const { spawn } = await import('node:child_process');

@@ -1,6 +1,10 @@
 // npm test: install when needed, then type-check, lint, unit tests of every workspace (the
-// service's twice: on SQLite files and on PostgreSQL), e2e journeys.
-import { ensureInstalled, run, say } from './lib.mjs';
+// service's twice: on SQLite files and on PostgreSQL), the Android, iOS and web exports, e2e
+// journeys.
+import path from 'node:path';
+
+import { exportAllBundles } from './exportBundles.mjs';
+import { ensureInstalled, root, run, say } from './lib.mjs';
 import { findPostgresBin, startThrowawayCluster } from './postgres.mjs';
 
 ensureInstalled();
@@ -60,6 +64,7 @@ const steps = [
   ['Unit tests: server on SQLite', serverOnSqlite],
   ['Unit tests: server on PostgreSQL', serverOnPostgres],
   ['Unit tests: app', 'npm', ['test', '-w', 'app', '--', '--ci']],
+  ['Phone and web bundles (Android, iOS, web export)', () => exportAllBundles(path.join(root, 'app'))],
   ['End-to-end journeys', 'npm', ['test', '-w', 'e2e']],
 ];
 

@@ -1,10 +1,10 @@
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from './chromium.js';
 import { artifactsDir } from './paths.js';
-import { findFreePort, startServer, type RunningServer } from './server.js';
+import { findFreePort, type RunningServer, startServer } from './server.js';
 import { buildWebApp } from './webBuild.js';
 
 export type Product = {

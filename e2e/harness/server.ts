@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -64,13 +64,15 @@ async function waitForHealth(
 
 /**
  * Starts the real service as its own process on `port`, with a fresh database in a temporary
- * folder, serving the web export in `webDist`. Its log goes to e2e/.artifacts.
+ * folder, serving the web export in `webDist`. Its log goes to e2e/.artifacts. `serverDir` runs
+ * the service of another checkout (the benchmarks compare with one).
  */
 export async function startServer(options: {
   port: number;
   webDist: string;
   demoData: boolean;
   env?: Record<string, string>;
+  serverDir?: string;
 }): Promise<RunningServer> {
   if (!(await isPortFree(options.port))) {
     throw new Error(`port ${options.port} is taken by another process: set E2E_PORT to a free one`);
@@ -85,7 +87,7 @@ export async function startServer(options: {
   const clock = options.env?.CLOCK_START ?? clockStart;
   const startedAt = Date.now();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: path.join(repoRoot, 'server'),
+    cwd: options.serverDir ?? path.join(repoRoot, 'server'),
     env: {
       ...process.env,
       VELLUMO_MODE: 'development',

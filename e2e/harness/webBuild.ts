@@ -6,7 +6,14 @@ import path from 'node:path';
 import { e2eRoot, repoRoot } from './paths.js';
 
 const appRoot = path.join(repoRoot, 'app');
-const sourceRoots = ['app/src', 'app/index.ts', 'app/app.json', 'app/package.json', 'contract/src'];
+const sourceRoots = [
+  'app/src',
+  'app/public',
+  'app/index.ts',
+  'app/app.json',
+  'app/package.json',
+  'contract/src',
+];
 
 function listFiles(entry: string): string[] {
   const stat = fs.statSync(entry);
@@ -66,6 +73,9 @@ export function buildWebApp(
   execFileSync('npx', args, {
     cwd: appRoot,
     env: { ...process.env, ...buildEnv, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheRoot },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  execFileSync(process.execPath, [path.join(repoRoot, 'scripts', 'precompressWeb.mjs'), outDir], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   fs.writeFileSync(stamp, hash);

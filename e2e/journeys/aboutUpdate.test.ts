@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { createUserViaApi } from '../harness/api.js';
 import { alertButton, openMyTab, screenshotBothSizes, visible } from '../harness/personal.js';
-import { startProduct, type Product } from '../harness/product.js';
+import { type Product, startProduct } from '../harness/product.js';
 import { openSignedIn } from '../harness/session.js';
 
 const DOWNLOAD_URL = 'https://download.vellumo.example/vellumo-9.0.0.apk';

@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { callApi, createUserViaApi, type LoginAnswer } from '../harness/api.js';
 import { auditContrast, auditControls } from '../harness/audit.js';
 import { artifactsDir } from '../harness/paths.js';
-import { startProduct, type Product } from '../harness/product.js';
+import { type Product, startProduct } from '../harness/product.js';
 import { DEMO_ADMIN, DEMO_USER, loginViaApi, openSignedIn } from '../harness/session.js';
 import { getAs, ownTop5, top5SharePath, type Top5SubjectCard } from '../harness/top5.js';
 

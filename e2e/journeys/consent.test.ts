@@ -3,9 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startProduct, type Product } from '../harness/product.js';
 import { createUserViaApi } from '../harness/api.js';
 import { openMyTab, visible } from '../harness/personal.js';
+import { type Product, startProduct } from '../harness/product.js';
 import { openLogin, openSignedIn } from '../harness/session.js';
 
 const CONSENT_KEYS = ['app_privacy_policy_accepted', 'temp_policy_navigation'] as const;

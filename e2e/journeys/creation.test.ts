@@ -11,7 +11,7 @@ import {
   shootDark,
   visibleTestId,
 } from '../harness/creation.js';
-import { startProduct, type Product } from '../harness/product.js';
+import { type Product, startProduct } from '../harness/product.js';
 import { DEMO_USER, loginViaApi, openSignedIn } from '../harness/session.js';
 
 type TypeRecord = { type_id: number; type_name: string };

@@ -11,15 +11,15 @@ import {
   historyOrder,
   openSignedInAs,
   postAs,
+  type QuestionSummary,
+  type SearchedType,
   shownIds,
   swipePager,
   typeBar,
   typeChip,
   visibleTestId,
-  type QuestionSummary,
-  type SearchedType,
 } from '../harness/home.js';
-import { startProduct, type Product } from '../harness/product.js';
+import { type Product, startProduct } from '../harness/product.js';
 import { DEMO_USER, loginViaApi, openLogin } from '../harness/session.js';
 
 type Hot = { questions: QuestionSummary[] };

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { createUserViaApi } from '../harness/api.js';
-import { startProduct, type Product } from '../harness/product.js';
+import { type Product, startProduct } from '../harness/product.js';
 import { openLogin } from '../harness/session.js';
 
 const user = { phone: '13712345678', password: 'Abc12345!' };

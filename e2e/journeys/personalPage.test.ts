@@ -14,7 +14,7 @@ import {
   textedCode,
   visible,
 } from '../harness/personal.js';
-import { startProduct, type Product } from '../harness/product.js';
+import { type Product, startProduct } from '../harness/product.js';
 import { openLogin, openSignedIn } from '../harness/session.js';
 import { pollUntilEqual } from '../harness/waits.js';
 

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { leakedSecrets, quietOutbox, referCodeOf, serverLog } from '../harness/accounts.js';
 import { callApi } from '../harness/api.js';
-import { startProduct, type Product } from '../harness/product.js';
+import { type Product, startProduct } from '../harness/product.js';
 import { openLogin } from '../harness/session.js';
 
 const visible = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });

@@ -16,7 +16,7 @@ import {
   verifyViaApi,
 } from '../harness/accounts.js';
 import { callApi, createUserViaApi } from '../harness/api.js';
-import { startProduct, type Product } from '../harness/product.js';
+import { type Product, startProduct } from '../harness/product.js';
 import { loginViaApi, openLogin, openSignedIn } from '../harness/session.js';
 
 const visible = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startProduct, type Product } from '../harness/product.js';
+import { type Product, startProduct } from '../harness/product.js';
 
 describe('start-up in the browser', () => {
   let product: Product;

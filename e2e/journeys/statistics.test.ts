@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { callApi, type LoginAnswer } from '../harness/api.js';
-import { startProduct, type Product } from '../harness/product.js';
+import { type Product, startProduct } from '../harness/product.js';
 import { DEMO_USER, loginViaApi, openSignedIn } from '../harness/session.js';
 import { pollUntilEqual, visibleTestId } from '../harness/waits.js';
 

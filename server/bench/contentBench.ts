@@ -7,15 +7,14 @@ import type { InjectOptions } from 'fastify';
 import { createSession } from '../src/domain/accounts/sessions.js';
 import { HotPlayLists } from '../src/domain/content/hotBuckets.js';
 import { seedDemoData } from '../src/seed/seedDemoData.js';
-
 import {
+  type BenchService,
   benchServices,
+  type BenchStep,
   call,
   measure,
   printTable,
   settleAfterLoad,
-  type BenchService,
-  type BenchStep,
 } from './benchDatabases.js';
 
 const plays = Number(process.env.BENCH_PLAYS ?? 3200);

@@ -3,14 +3,13 @@
 // figures; asserts nothing. BENCH_PLAYS scales the set, BENCH_ROUNDS the timed requests.
 import { createSession } from '../src/domain/accounts/sessions.js';
 import { seedDemoData } from '../src/seed/seedDemoData.js';
-
 import {
   benchServices,
+  type BenchStep,
   call,
   measure,
   printTable,
   settleAfterLoad,
-  type BenchStep,
 } from './benchDatabases.js';
 
 const plays = Number(process.env.BENCH_PLAYS ?? 3200);

@@ -10,7 +10,9 @@ import { registerErrorHandling } from './plugins/errorHandler.js';
 import { schedulesPlugin } from './plugins/schedules.js';
 import { replyCachePlugin } from './plugins/sharedReplies.js';
 import { registerValidation } from './plugins/validation.js';
-import { registerWebApp } from './plugins/webApp.js';
+import { registerCompression } from './plugins/web/compression.js';
+import { registerSecurityHeaders } from './plugins/web/securityHeaders.js';
+import { registerWebApp } from './plugins/web/webApp.js';
 import { accountsRoutes } from './routes/accounts/index.js';
 import { contentRoutes } from './routes/content/index.js';
 import { healthRoutes } from './routes/health.js';
@@ -75,6 +77,8 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   registerNoStore(app);
   registerValidation(app);
   registerErrorHandling(app);
+  await registerSecurityHeaders(app, config.webDistPath);
+  await registerCompression(app);
   await app.register(databasePlugin, {
     databasePath: config.databasePath,
     databaseUrl: config.databaseUrl,

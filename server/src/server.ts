@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig, type Config } from './config.js';
+import { type Config, ConfigError, loadConfig } from './config.js';
 import { DatabaseRefused } from './db/databaseRefused.js';
 import { seedDemoDataIfEmpty } from './seed/seedDemoDataIfEmpty.js';
 import { shiftClockTo } from './shiftClock.js';

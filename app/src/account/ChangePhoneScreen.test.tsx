@@ -10,12 +10,12 @@ import {
   alertsShown,
   clearAlerts,
   deferred,
+  type FakeAnswer,
+  type FakeFetch,
   installFakeFetch,
   pressAlertButton,
   renderWithProviders,
   resetStores,
-  type FakeAnswer,
-  type FakeFetch,
 } from '@/shell/testing';
 
 import { ChangePhoneScreen } from './ChangePhoneScreen';

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { changePhone, sendVerificationCode } from '@/service/accountApi';
@@ -15,12 +15,10 @@ import type { AppTheme } from '@/shell/theme';
 import { GOLD_FILL, ON_FILL } from '@/shell/theme/palette';
 
 import { createAuthSharedStyles } from './createAuthSharedStyles';
+import { useResendCountdown } from './useResendCountdown';
 import { validatePhone } from './validatePhone';
 
 export type ChangePhoneScreenProps = RootStackScreenProps<'ChangePhone'>;
-
-/** Seconds before another code may be asked for. */
-export const RESEND_SECONDS = 60;
 
 const SAME_AS_CURRENT = '新手机号与旧手机号一样。';
 
@@ -33,18 +31,12 @@ export function ChangePhoneScreen({ navigation }: ChangePhoneScreenProps) {
   const [newPhone, setNewPhone] = useState('');
   const [code, setCode] = useState('');
   const [errorMessage, setErrorMessage] = useState('');
-  const [countdown, setCountdown] = useState(0);
+  const countdown = useResendCountdown();
   // A second code would replace the first one texted: a tap while a request is under way sends
   // nothing more.
   const isSendingRef = useRef(false);
 
-  useEffect(() => {
-    if (countdown <= 0) return undefined;
-    const timer = setTimeout(() => setCountdown((seconds) => seconds - 1), 1000);
-    return () => clearTimeout(timer);
-  }, [countdown]);
-
-  const isCountingDown = countdown > 0;
+  const isCountingDown = countdown.isCounting;
 
   const handleSendCode = async () => {
     if (isCountingDown || isSendingRef.current) return;
@@ -60,7 +52,7 @@ export function ChangePhoneScreen({ navigation }: ChangePhoneScreenProps) {
       }
       const result = await sendVerificationCode(newPhone);
       if (result.success) {
-        setCountdown(RESEND_SECONDS);
+        countdown.start();
         setErrorMessage('');
         showAlert('成功', '验证码已发送到新手机号');
       } else {
@@ -99,7 +91,7 @@ export function ChangePhoneScreen({ navigation }: ChangePhoneScreenProps) {
     }
   };
 
-  const sendText = isCountingDown ? `${countdown}s` : '发送';
+  const sendText = isCountingDown ? `${countdown.secondsLeft}s` : '发送';
 
   return (
     <ScrollView

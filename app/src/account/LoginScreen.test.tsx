@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { persistentStore } from '@/shell/platform/storage';
 import {
   deferred,
+  type FakeAnswer,
+  type FakeFetch,
   installFakeFetch,
   renderWithProviders,
   resetStores,
-  type FakeAnswer,
-  type FakeFetch,
 } from '@/shell/testing';
 
 import { LoginScreen } from './LoginScreen';

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/assets/icons';
@@ -33,11 +33,14 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
   // State updates land after the press; the ref stops a second press in the same moment.
   const isBusyRef = useRef(false);
 
-  // A notice handed over by the screen that returned here (e.g. after a password reset).
+  // A notice handed over by the screen that returned here (e.g. after a password reset), taken
+  // when its parameters arrive.
   const params = route.params;
-  useEffect(() => {
+  const [takenParams, setTakenParams] = useState<typeof params>(undefined);
+  if (params !== takenParams) {
+    setTakenParams(params);
     if (params?.message) setMessage(params.message);
-  }, [params]);
+  }
 
   const handlePhoneChange = (text: string) => {
     setPhone(text);

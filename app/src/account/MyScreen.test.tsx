@@ -4,12 +4,12 @@ import { persistentStore } from '@/shell/platform/storage';
 import {
   alertsShown,
   clearAlerts,
+  type FakeAnswer,
+  type FakeFetch,
   installFakeFetch,
   pressAlertButton,
   renderWithProviders,
   resetStores,
-  type FakeAnswer,
-  type FakeFetch,
 } from '@/shell/testing';
 
 import { MyScreen } from './MyScreen';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
+  type FakeAnswer,
+  type FakeFetch,
   installFakeFetch,
   renderWithProviders,
   resetStores,
-  type FakeAnswer,
-  type FakeFetch,
 } from '@/shell/testing';
 
 import { PasswordResetScreen } from './PasswordResetScreen';

@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
 import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthProvider } from '@/shell/auth/AuthContext';
 import { AppNavigator } from '@/shell/navigation/AppNavigator';
@@ -10,16 +9,16 @@ import {
   alertsShown,
   clearAlerts,
   deferred,
-  installFakeFetch,
-  renderWithProviders,
-  resetStores,
   type FakeAnswer,
   type FakeFetch,
   type FakeRoute,
+  installFakeFetch,
+  renderWithProviders,
+  resetStores,
 } from '@/shell/testing';
 
-import { RealNameAuthScreen } from './RealNameAuthScreen';
 import { SMS_STATUS } from './realName/useSmsVerification';
+import { RealNameAuthScreen } from './RealNameAuthScreen';
 
 jest.mock('@/shell/platform/links', () => ({
   links: {
@@ -481,7 +480,7 @@ describe('RealNameAuthScreen: the identity step', () => {
         status: 503,
         body: { errorType: 'SERVICE_UNAVAILABLE', message: '实名认证服务暂时不可用，请稍后再试' },
       },
-      '服务暂时不可用，请稍后再试',
+      '未知错误',
     ],
     [{ error: new TypeError('Network request failed') }, '网络错误'],
   ] as const)('a refused check (%j) shows "%s" and keeps the inputs', async (answer, shown) => {

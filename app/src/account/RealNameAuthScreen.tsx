@@ -10,7 +10,7 @@ import { persistentStore } from '@/shell/platform/storage';
 
 import { KeyboardSafeScroll } from './components/KeyboardSafeScroll';
 import { IdentitySection } from './realName/IdentitySection';
-import { PhoneVerificationSection, type PhoneMethod } from './realName/PhoneVerificationSection';
+import { type PhoneMethod, PhoneVerificationSection } from './realName/PhoneVerificationSection';
 import { createRealNameStyles } from './realName/realNameStyles';
 import { useSmsVerification } from './realName/useSmsVerification';
 import { useVerificationStatus } from './realName/useVerificationStatus';

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { clearAlerts, renderWithProviders, resetStores, type FakeFetch } from '@/shell/testing';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { clearAlerts, type FakeFetch, renderWithProviders, resetStores } from '@/shell/testing';
 
 import {
   CATEGORIES,

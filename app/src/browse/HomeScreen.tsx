@@ -5,8 +5,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { useAuth } from '@/shell/auth/AuthContext';
 import { TextField } from '@/shell/components/TextField';
 import type { MainTabScreenProps } from '@/shell/navigation/types';
 
-import { HOME_PAGES, PagerDots, type HomePageRoute } from './components/PagerDots';
+import { HOME_PAGES, type HomePageRoute, PagerDots } from './components/PagerDots';
 import { OptionList } from './OptionList';
 import { QuestionList } from './QuestionList';
 import { StatisticsList } from './StatisticsList';
@@ -37,8 +37,9 @@ export function HomeScreen({ route, navigation }: HomeScreenProps) {
   const windowSize = useWindowDimensions();
   const [searchText, setSearchText] = useState('');
   const [activeSearchQuery, setActiveSearchQuery] = useState('');
-  const [shownPage, setShownPage] = useState<HomePageRoute | ''>('');
-  const [builtPages, setBuiltPages] = useState<ReadonlySet<HomePageRoute>>(() => new Set());
+  // The pager opens on its first page.
+  const [shownPage, setShownPage] = useState<HomePageRoute>('discover');
+  const [builtPages, setBuiltPages] = useState<ReadonlySet<HomePageRoute>>(() => new Set(['discover']));
   const [refreshStamp, setRefreshStamp] = useState<number | null>(null);
   const [pagerSize, setPagerSize] = useState<Size | null>(null);
   const pagerRef = useRef<FlatList<(typeof HOME_PAGES)[number]>>(null);
@@ -53,15 +54,15 @@ export function HomeScreen({ route, navigation }: HomeScreenProps) {
     setBuiltPages((built) => (built.has(page) ? built : new Set(built).add(page)));
   }, []);
 
-  // The pager's first state names its first page.
-  useEffect(() => showPage('discover'), [showPage]);
-
-  // Taken once: the parameter is cleared, so the same stamp never counts twice.
+  // Taken once, when it arrives; the parameter is then cleared, so the same stamp never counts twice.
   const refreshTarget = route.params?.refreshTarget;
-  useEffect(() => {
-    if (!refreshTarget) return;
+  const [takenTarget, setTakenTarget] = useState<typeof refreshTarget>(undefined);
+  if (refreshTarget && refreshTarget !== takenTarget) {
+    setTakenTarget(refreshTarget);
     if (typeof refreshTarget.timestamp === 'number') setRefreshStamp(refreshTarget.timestamp);
-    navigation.setParams({ refreshTarget: undefined });
+  }
+  useEffect(() => {
+    if (refreshTarget) navigation.setParams({ refreshTarget: undefined });
   }, [refreshTarget, navigation]);
 
   // A new width keeps the shown page in place.

@@ -1,14 +1,15 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   deferred,
-  installFakeFetch,
-  renderWithProviders,
-  resetStores,
   type FakeAnswer,
   type FakeFetch,
+  installFakeFetch,
   type RecordedCall,
+  renderWithProviders,
+  resetStores,
 } from '@/shell/testing';
 
 import { listHarness } from './__fixtures__/ListHarness';

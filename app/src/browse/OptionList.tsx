@@ -5,7 +5,7 @@ import { useAuth } from '@/shell/auth/AuthContext';
 import { ListEmpty, ListFooter, ListHeading } from './components/ListParts';
 import { OptionItem } from './components/OptionItem';
 import { SimpleAlert } from './components/SimpleAlert';
-import { useOptionList, type OptionListInputs } from './useOptionList';
+import { type OptionListInputs, useOptionList } from './useOptionList';
 
 export type OptionListProps = OptionListInputs;
 

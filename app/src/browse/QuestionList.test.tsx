@@ -1,30 +1,31 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { persistentStore } from '@/shell/platform/storage';
 import {
   alertsShown,
   clearAlerts,
   deferred,
-  renderWithProviders,
-  resetStores,
   type FakeAnswer,
   type FakeFetch,
+  renderWithProviders,
+  resetStores,
 } from '@/shell/testing';
 
 import { listHarness } from './__fixtures__/ListHarness';
 import {
+  type Answer,
   CATEGORIES,
   HOT,
   ok,
+  queryOf,
   question,
   questions,
-  queryOf,
   SEARCH,
   serveInTurn,
   TYPE_HOT,
   typeRecord,
-  type Answer,
 } from './__fixtures__/questionReplies';
 import { QuestionList, type QuestionListProps } from './QuestionList';
 

@@ -9,7 +9,7 @@ import { QuestionItem } from './components/QuestionItem';
 import { TimeFilterBar } from './components/TimeFilterBar';
 import { TypeGrid } from './components/TypeGrid';
 import { useNearEnd } from './useNearEnd';
-import { useQuestionList, type QuestionListInputs } from './useQuestionList';
+import { type QuestionListInputs, useQuestionList } from './useQuestionList';
 
 export type QuestionListProps = QuestionListInputs;
 

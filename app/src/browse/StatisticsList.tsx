@@ -4,7 +4,7 @@ import { useAuth } from '@/shell/auth/AuthContext';
 
 import { ListEmpty, ListFooter, ListHeading } from './components/ListParts';
 import { StatisticsItem } from './components/StatisticsItem';
-import { useStatisticsList, type StatisticsListInputs } from './useStatisticsList';
+import { type StatisticsListInputs, useStatisticsList } from './useStatisticsList';
 
 export type StatisticsListProps = StatisticsListInputs;
 

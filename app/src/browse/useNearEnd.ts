@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 /**
@@ -9,8 +9,11 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
  */
 export function useNearEnd(threshold: number, onNearEnd: () => void) {
   const metrics = useRef({ offset: 0, visible: 0, content: 0 });
+  // The latest handler, for the scroll and layout events that call it.
   const onNearEndRef = useRef(onNearEnd);
-  onNearEndRef.current = onNearEnd;
+  useLayoutEffect(() => {
+    onNearEndRef.current = onNearEnd;
+  }, [onNearEnd]);
 
   const check = useCallback(() => {
     const { offset, visible, content } = metrics.current;

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { searchHotOptions, searchOptionsVotes } from '@/service';
 import { logger } from '@/service/logger';
+import { ServiceRefusal } from '@/service/serviceRefusal';
+import { usePagedList } from '@/shell/paging/usePagedList';
 
 import { buildOptionStatistics } from './buildOptionStatistics';
 import type { OptionStatisticsItem } from './statisticsItems';
@@ -14,97 +16,72 @@ export type OptionListInputs = {
 const PAGE_SIZE = 20;
 const LOAD_ERROR_MESSAGE = '加载数据时出错，请稍后下拉重试';
 
-const isAbortError = (error: unknown) => error instanceof Error && error.name === 'AbortError';
-
 /**
  * The loading of the option statistics list. A new search request cancels the pending one; the
  * hot options are never cancelled, but a reply that a newer load has superseded is dropped, so a
  * late reply cannot put an old query's options back on the list.
  */
 export function useOptionList({ activeSearchQuery = '', isActive = false }: OptionListInputs) {
-  const [items, setItems] = useState<OptionStatisticsItem[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
+  const list = usePagedList<OptionStatisticsItem>({ initialHasMore: true });
+  const { load, canLoadMore, setHasMore } = list;
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const [hasMore, setHasMore] = useState(true);
   const [alertMessage, setAlertMessage] = useState<string | null>(null);
 
-  const isLoadingRef = useRef(false);
-  const hasMoreRef = useRef(true);
-  const cursorRef = useRef<string | null>(null);
   const lastQueryRef = useRef<string | null>(null);
   const searchControllerRef = useRef<AbortController | null>(null);
-  const generationRef = useRef(0);
 
-  const setBusy = (busy: boolean) => {
-    isLoadingRef.current = busy;
-    setIsLoading(busy);
-  };
-  const setMore = (more: boolean) => {
-    hasMoreRef.current = more;
-    setHasMore(more);
-  };
   const showLoadError = () => setAlertMessage(LOAD_ERROR_MESSAGE);
 
-  const loadOptionsPage = useCallback(async (isFirstPage: boolean, query: string) => {
-    searchControllerRef.current?.abort();
-    const controller = new AbortController();
-    searchControllerRef.current = controller;
-    const generation = ++generationRef.current;
-    const isCurrent = () => generation === generationRef.current;
-    setBusy(true);
-    try {
-      const result = await searchOptionsVotes(
-        query,
-        isFirstPage ? null : cursorRef.current,
-        PAGE_SIZE,
-        controller.signal,
+  const loadOptionsPage = useCallback(
+    async (isFirstPage: boolean, query: string) => {
+      searchControllerRef.current?.abort();
+      const controller = new AbortController();
+      searchControllerRef.current = controller;
+      const outcome = await load(
+        isFirstPage,
+        async (cursor) => {
+          const result = await searchOptionsVotes(query, cursor, PAGE_SIZE, controller.signal);
+          if (!result.success || !result.data) throw new ServiceRefusal(result.errorType ?? 'UNKNOWN_ERROR');
+          return {
+            items: buildOptionStatistics(result.data),
+            hasMore: result.data.hasMore,
+            nextCursor: result.data.cursor,
+          };
+        },
+        {
+          onFailure: (error) => {
+            showLoadError();
+            // A refused page keeps the paging as it was; a failed request ends it.
+            if (error instanceof ServiceRefusal) return;
+            logger.error('Searching option statistics failed:', error);
+            setHasMore(false);
+          },
+        },
       );
-      if (!isCurrent()) return;
-      if (result.success && result.data) {
-        const pageItems = buildOptionStatistics(result.data);
-        setItems((previous) => (isFirstPage ? pageItems : [...previous, ...pageItems]));
-        setMore(result.data.hasMore);
-        cursorRef.current = result.data.cursor;
-      } else {
-        showLoadError();
-      }
-    } catch (error) {
-      if (isAbortError(error)) {
+      if (outcome.status === 'superseded' && controller.signal.aborted) {
         logger.info('Option search cancelled by a newer one');
-        return;
       }
-      logger.error('Searching option statistics failed:', error);
-      if (isCurrent()) {
-        showLoadError();
-        setMore(false);
-      }
-    } finally {
-      if (isCurrent()) setBusy(false);
       if (searchControllerRef.current === controller) searchControllerRef.current = null;
-    }
-  }, []);
+    },
+    [load, setHasMore],
+  );
 
   const loadHotOptions = useCallback(async () => {
-    const generation = ++generationRef.current;
-    const isCurrent = () => generation === generationRef.current;
-    setBusy(true);
-    try {
-      const result = await searchHotOptions();
-      if (!isCurrent()) return;
-      if (result.success && result.data) {
-        setItems(buildOptionStatistics(result.data));
-        setMore(false);
-        cursorRef.current = null;
-      } else {
-        showLoadError();
-      }
-    } catch (error) {
-      logger.error('Loading hot options failed:', error);
-      if (isCurrent()) showLoadError();
-    } finally {
-      if (isCurrent()) setBusy(false);
-    }
-  }, []);
+    await load(
+      true,
+      async () => {
+        const result = await searchHotOptions();
+        if (!result.success || !result.data) throw new ServiceRefusal(result.errorType ?? 'UNKNOWN_ERROR');
+        return { items: buildOptionStatistics(result.data), hasMore: false, nextCursor: null };
+      },
+      {
+        onFailure: (error) => {
+          if (!(error instanceof ServiceRefusal)) logger.error('Loading hot options failed:', error);
+          showLoadError();
+        },
+      },
+    );
+  }, [load]);
 
   const loadForQuery = useCallback(
     (query: string) => {
@@ -124,9 +101,9 @@ export function useOptionList({ activeSearchQuery = '', isActive = false }: Opti
   useEffect(() => () => searchControllerRef.current?.abort(), []);
 
   const loadMore = useCallback(() => {
-    if (items.length === 0 || isLoadingRef.current || !isActive || !hasMoreRef.current) return;
+    if (!isActive || !canLoadMore()) return;
     void loadOptionsPage(false, lastQueryRef.current ?? '');
-  }, [items.length, isActive, loadOptionsPage]);
+  }, [isActive, canLoadMore, loadOptionsPage]);
 
   const refresh = useCallback(() => {
     if (!isActive) return;
@@ -142,5 +119,14 @@ export function useOptionList({ activeSearchQuery = '', isActive = false }: Opti
     setAlertMessage(null);
   }, []);
 
-  return { items, isLoading, isRefreshing, hasMore, alertMessage, closeAlert, loadMore, refresh };
+  return {
+    items: list.items,
+    isLoading: list.isLoading,
+    isRefreshing,
+    hasMore: list.hasMore,
+    alertMessage,
+    closeAlert,
+    loadMore,
+    refresh,
+  };
 }

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useNavigation } from '@react-navigation/native';
 import type { HotTimeWindow, QuestionSummary, TypeSearchRecord } from '@vellumo/contract';
 
 import {
@@ -10,9 +10,11 @@ import {
   searchLatestQuestions,
 } from '@/service';
 import { logger } from '@/service/logger';
+import { dataOf, ServiceRefusal } from '@/service/serviceRefusal';
 import { useAuth } from '@/shell/auth/AuthContext';
-import { REAL_NAME_NOTICE } from '@/shell/realNameGate';
+import { usePagedList } from '@/shell/paging/usePagedList';
 import { showAlert } from '@/shell/platform/alerts';
+import { REAL_NAME_NOTICE } from '@/shell/realNameGate';
 
 import { orderTypeBar, SHOWN_TYPE_COUNT, shownTypesAfterPick } from './typeBar';
 
@@ -59,9 +61,8 @@ export function useQuestionList({
 
   const [hotQuestions, setHotQuestions] = useState<QuestionSummary[]>([]);
   const [isHotLoading, setIsHotLoading] = useState(false);
-  const [list, setList] = useState<QuestionSummary[]>([]);
-  const [isListLoading, setIsListLoading] = useState(false);
-  const [hasMore, setHasMore] = useState(false);
+  const grid = usePagedList<QuestionSummary>();
+  const { load, loadUnpaged, canLoadMore, setHasMore } = grid;
   const [types, setTypes] = useState<TypeSearchRecord[]>([]);
   const [shownTypes, setShownTypes] = useState<TypeSearchRecord[]>([]);
   const [selectedType, setSelectedType] = useState<number | null>(null);
@@ -71,25 +72,12 @@ export function useQuestionList({
   const timeWindowRef = useRef<HotTimeWindow>('1h');
   const selectedTypeRef = useRef<number | null>(null);
   const typesRef = useRef<TypeSearchRecord[]>([]);
-  const cursorRef = useRef<string | null>(null);
-  const hasMoreRef = useRef(false);
-  const isListLoadingRef = useRef(false);
   const isFirstLoadDoneRef = useRef(false);
   const lastQueryRef = useRef<string | null>(null);
   const lastStampRef = useRef<number | null | undefined>(undefined);
   const hotControllerRef = useRef<AbortController | null>(null);
   const typeHotControllerRef = useRef<AbortController | null>(null);
   const searchControllerRef = useRef<AbortController | null>(null);
-  const gridLoadRef = useRef(0);
-
-  const setListBusy = (busy: boolean) => {
-    isListLoadingRef.current = busy;
-    setIsListLoading(busy);
-  };
-  const setMore = (more: boolean) => {
-    hasMoreRef.current = more;
-    setHasMore(more);
-  };
 
   const fetchHotQuestions = useCallback(async (window: HotTimeWindow) => {
     hotControllerRef.current?.abort();
@@ -117,72 +105,64 @@ export function useQuestionList({
     }
   }, []);
 
-  const fetchTypeHotQuestions = useCallback(async (typeId: number | null, window: HotTimeWindow) => {
-    // A default load still under way when a search began must not take the grid from it.
-    if (lastQueryRef.current) return;
-    typeHotControllerRef.current?.abort();
-    const controller = new AbortController();
-    typeHotControllerRef.current = controller;
-    const load = ++gridLoadRef.current;
-    const isCurrent = () => load === gridLoadRef.current && !controller.signal.aborted;
-    setListBusy(true);
-    try {
-      const result = await searchHotQuestionsByType(typeId, window, controller.signal);
-      if (!isCurrent()) return;
-      if (result.success) setList(result.data.questions);
-      else showLoadError(LOAD_ERRORS.typeHot);
-    } catch (error) {
-      if (isCancelled(error, controller.signal)) {
+  // The grid is filled by the type-hot and the search requests, each with its own handle; either
+  // load supersedes the other's, so neither kind's late reply lands on the other's view.
+  const fetchTypeHotQuestions = useCallback(
+    async (typeId: number | null, window: HotTimeWindow) => {
+      // A default load still under way when a search began must not take the grid from it.
+      if (lastQueryRef.current) return;
+      typeHotControllerRef.current?.abort();
+      const controller = new AbortController();
+      typeHotControllerRef.current = controller;
+      const outcome = await loadUnpaged(
+        async () => dataOf(await searchHotQuestionsByType(typeId, window, controller.signal)).questions,
+        {
+          onFailure: (error) => {
+            if (!(error instanceof ServiceRefusal))
+              logger.error('Loading hot questions of a type failed:', error);
+            showLoadError(LOAD_ERRORS.typeHot);
+          },
+          onSettled: () => setIsRefreshing(false),
+        },
+      );
+      if (outcome.status === 'superseded' && controller.signal.aborted) {
         logger.info('Type hot questions request cancelled by a newer one');
-        return;
       }
-      logger.error('Loading hot questions of a type failed:', error);
-      if (isCurrent()) showLoadError(LOAD_ERRORS.typeHot);
-    } finally {
       if (typeHotControllerRef.current === controller) typeHotControllerRef.current = null;
-      if (load === gridLoadRef.current) {
-        setListBusy(false);
-        setIsRefreshing(false);
-      }
-    }
-  }, []);
+    },
+    [loadUnpaged],
+  );
 
-  const fetchLatestQuestions = useCallback(async (isFirstPage: boolean, query: string) => {
-    searchControllerRef.current?.abort();
-    const controller = new AbortController();
-    searchControllerRef.current = controller;
-    const load = ++gridLoadRef.current;
-    // Also dropped once the page has left this query (for the default view or another query).
-    const isCurrent = () =>
-      load === gridLoadRef.current && !controller.signal.aborted && lastQueryRef.current === query;
-    setListBusy(true);
-    if (isFirstPage) cursorRef.current = null;
-    try {
-      const result = await searchLatestQuestions(query, cursorRef.current, PAGE_SIZE, -1, controller.signal);
-      if (!isCurrent()) return;
-      if (result.success) {
-        const { questions, hasMore: more, nextCursor } = result.data;
-        setList((previous) => (isFirstPage ? questions : [...previous, ...questions]));
-        setMore(more);
-        cursorRef.current = nextCursor;
-      } else {
-        showLoadError(LOAD_ERRORS.latest);
-      }
-    } catch (error) {
-      if (isCancelled(error, controller.signal)) {
+  const fetchLatestQuestions = useCallback(
+    async (isFirstPage: boolean, query: string) => {
+      searchControllerRef.current?.abort();
+      const controller = new AbortController();
+      searchControllerRef.current = controller;
+      const outcome = await load(
+        isFirstPage,
+        async (cursor) => {
+          const page = dataOf(await searchLatestQuestions(query, cursor, PAGE_SIZE, -1, controller.signal));
+          return { items: page.questions, hasMore: page.hasMore, nextCursor: page.nextCursor };
+        },
+        {
+          onFailure: (error) => {
+            showLoadError(LOAD_ERRORS.latest);
+            // A refused page keeps the paging as it was; a failed request ends it.
+            if (error instanceof ServiceRefusal) return;
+            logger.error('Searching questions failed:', error);
+            setHasMore(false);
+          },
+          // Also dropped once the page has left this query (for the default view or another query).
+          isWanted: () => lastQueryRef.current === query,
+        },
+      );
+      if (outcome.status === 'superseded' && controller.signal.aborted) {
         logger.info('Question search cancelled by a newer one');
-        return;
       }
-      logger.error('Searching questions failed:', error);
-      if (isCurrent()) {
-        showLoadError(LOAD_ERRORS.latest);
-        setMore(false);
-      }
-    } finally {
       if (searchControllerRef.current === controller) searchControllerRef.current = null;
-      if (load === gridLoadRef.current) setListBusy(false);
-    }
-  }, []);
+    },
+    [load, setHasMore],
+  );
 
   /** Selects a type; once the first load is done, its hot questions load. */
   const selectType = useCallback(
@@ -290,17 +270,10 @@ export function useQuestionList({
   );
 
   const loadMore = useCallback(() => {
-    if (
-      list.length === 0 ||
-      isListLoadingRef.current ||
-      !isActive ||
-      !hasMoreRef.current ||
-      activeSearchQuery === ''
-    ) {
-      return;
-    }
+    // The default view never pages.
+    if (!isActive || activeSearchQuery === '' || !canLoadMore()) return;
     void fetchLatestQuestions(false, activeSearchQuery);
-  }, [list.length, isActive, activeSearchQuery, fetchLatestQuestions]);
+  }, [isActive, activeSearchQuery, canLoadMore, fetchLatestQuestions]);
 
   const refresh = useCallback(() => {
     // The lists show their own busy indicators; the pull indicator goes at once.
@@ -312,9 +285,9 @@ export function useQuestionList({
   return {
     hotQuestions,
     isHotLoading,
-    list,
-    isListLoading,
-    hasMore,
+    list: grid.items,
+    isListLoading: grid.isLoading,
+    hasMore: grid.hasMore,
     types,
     shownTypes,
     selectedType,

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getHotDimensions, getStatisticByDimensionId, searchStatistic } from '@/service';
 import { logger } from '@/service/logger';
+import { ServiceRefusal } from '@/service/serviceRefusal';
+import { usePagedList } from '@/shell/paging/usePagedList';
 import { showAlert } from '@/shell/platform/alerts';
 
 import { buildDimensionStatistics } from './buildDimensionStatistics';
@@ -18,12 +20,19 @@ export type StatisticsListInputs = {
 
 const PAGE_SIZE = 20;
 
+type StatisticsPage = {
+  items: DimensionStatisticsItem[];
+  hasMore: boolean;
+  nextCursor: string | null;
+  maxPageRank: number;
+};
+
 /**
- * The loading of the dimension statistics list. Nothing is cancelled: loads may overlap. A reply
- * of a load that a newer first load has superseded is dropped, so an old query's page never
- * lands on a newer query's list. The hot dimensions are a first load too: only a hot load
- * already under way holds a new one back, so clearing the query while a search page loads
- * drops that page and shows the hot list.
+ * The loading of the dimension statistics list. Nothing is cancelled: loads may overlap, and the
+ * reply of a load that a newer one has superseded is dropped, so an old query's page never lands
+ * on a newer query's list. The hot dimensions are a first load too: only a hot load already under
+ * way holds a new one back, so clearing the query while a search page loads drops that page and
+ * shows the hot list.
  */
 export function useStatisticsList({
   mode = 'all',
@@ -31,105 +40,93 @@ export function useStatisticsList({
   isActive = false,
   dimensionId = -1,
 }: StatisticsListInputs) {
-  const [items, setItems] = useState<DimensionStatisticsItem[]>([]);
+  const list = usePagedList<DimensionStatisticsItem>();
+  const { load, canLoadMore, isBusy, setHasMore } = list;
   const [maxPageRank, setMaxPageRank] = useState(0);
-  const [isLoading, setIsLoading] = useState(false);
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const [hasMore, setHasMore] = useState(false);
 
-  const isLoadingRef = useRef(false);
-  const hasMoreRef = useRef(false);
-  const cursorRef = useRef<string | null>(null);
   const lastQueryRef = useRef<string | null>(null);
   const isFirstLoadDoneRef = useRef(false);
-  const generationRef = useRef(0);
-  /** What the current load is fetching, while one is under way. */
+  /** What the load that counts is fetching, while it is under way. */
   const loadingKindRef = useRef<'hot' | 'page' | null>(null);
 
-  const setBusy = (kind: 'hot' | 'page' | null) => {
-    loadingKindRef.current = kind;
-    isLoadingRef.current = kind !== null;
-    setIsLoading(kind !== null);
-  };
-  const setMore = (more: boolean) => {
-    hasMoreRef.current = more;
-    setHasMore(more);
-  };
+  const loadStatistics = useCallback(
+    (
+      kind: 'hot' | 'page',
+      isFirstPage: boolean,
+      fetchPage: (cursor: string | null) => Promise<StatisticsPage>,
+      onFailure: (error: unknown) => void,
+    ) => {
+      loadingKindRef.current = kind;
+      return load(isFirstPage, fetchPage, {
+        onPage: (page) => setMaxPageRank(page.maxPageRank),
+        onFailure,
+        onSettled: () => {
+          loadingKindRef.current = null;
+          setIsRefreshing(false);
+        },
+      });
+    },
+    [load],
+  );
 
   const loadHotDimensions = useCallback(async () => {
     if (loadingKindRef.current === 'hot') return;
-    const generation = ++generationRef.current;
-    const isCurrent = () => generation === generationRef.current;
-    setBusy('hot');
-    try {
-      const result = await getHotDimensions();
-      if (!isCurrent()) return;
-      if (result.success && result.data) {
-        const built = buildDimensionStatistics(result.data);
-        setMaxPageRank(built.maxPageRank);
-        setItems(built.items);
-        setMore(false);
-        cursorRef.current = null;
-      } else {
-        logger.error('Loading hot dimensions failed:', result.errorType, result.message);
+    await loadStatistics(
+      'hot',
+      true,
+      async () => {
+        const result = await getHotDimensions();
+        if (!result.success || !result.data) {
+          throw new ServiceRefusal(result.errorType ?? 'UNKNOWN_ERROR', result.message);
+        }
+        return { ...buildDimensionStatistics(result.data), hasMore: false, nextCursor: null };
+      },
+      (error) => {
+        if (!(error instanceof ServiceRefusal)) {
+          logger.error('Loading hot dimensions failed:', error);
+          return;
+        }
+        logger.error('Loading hot dimensions failed:', error.errorType, error.serviceMessage);
         showAlert('加载失败', '加载数据时出错，请稍后下拉重试', [{ text: '确定' }]);
-      }
-    } catch (error) {
-      logger.error('Loading hot dimensions failed:', error);
-    } finally {
-      if (isCurrent()) {
-        setBusy(null);
-        setIsRefreshing(false);
-      }
-    }
-  }, []);
+      },
+    );
+  }, [loadStatistics]);
 
   const loadStatisticsPage = useCallback(
     async (isFirstPage: boolean) => {
-      if (!isFirstPage && isLoadingRef.current) return;
-      const generation = isFirstPage ? ++generationRef.current : generationRef.current;
-      const isCurrent = () => generation === generationRef.current;
-      setBusy('page');
-      if (isFirstPage) cursorRef.current = null;
-      try {
-        let scale: number;
-        let pageItems: DimensionStatisticsItem[];
-        let more: boolean;
-        let nextCursor: string | null;
-        if (mode === 'dimension') {
-          const result = await getStatisticByDimensionId(dimensionId);
+      if (!isFirstPage && isBusy()) return;
+      const outcome = await loadStatistics(
+        'page',
+        isFirstPage,
+        async (cursor) => {
+          if (mode === 'dimension') {
+            const result = await getStatisticByDimensionId(dimensionId);
+            if (!result.success || !result.data) throw new Error(result.errorType ?? 'UNKNOWN_ERROR');
+            // The request takes no cursor: a next page would repeat this one.
+            return {
+              items: result.data.statistics ?? [],
+              hasMore: false,
+              nextCursor: null,
+              maxPageRank: result.data.maxPageRank,
+            };
+          }
+          const result = await searchStatistic(lastQueryRef.current ?? '', cursor, PAGE_SIZE);
           if (!result.success || !result.data) throw new Error(result.errorType ?? 'UNKNOWN_ERROR');
-          scale = result.data.maxPageRank;
-          pageItems = result.data.statistics ?? [];
-          // The request takes no cursor: a next page would repeat this one.
-          more = false;
-          nextCursor = null;
-        } else {
-          const result = await searchStatistic(lastQueryRef.current ?? '', cursorRef.current, PAGE_SIZE);
-          if (!result.success || !result.data) throw new Error(result.errorType ?? 'UNKNOWN_ERROR');
-          const built = buildDimensionStatistics(result.data);
-          scale = built.maxPageRank;
-          pageItems = built.items;
-          more = result.data.hasMore;
-          nextCursor = result.data.nextCursor;
-        }
-        if (!isCurrent()) return;
-        setMaxPageRank(scale);
-        setItems((previous) => (isFirstPage ? pageItems : [...previous, ...pageItems]));
-        setMore(more);
-        cursorRef.current = nextCursor;
-        isFirstLoadDoneRef.current = true;
-      } catch (error) {
-        logger.error('Loading dimension statistics failed:', error);
-        if (isCurrent()) setMore(false);
-      } finally {
-        if (isCurrent()) {
-          setBusy(null);
-          setIsRefreshing(false);
-        }
-      }
+          return {
+            ...buildDimensionStatistics(result.data),
+            hasMore: result.data.hasMore,
+            nextCursor: result.data.nextCursor,
+          };
+        },
+        (error) => {
+          logger.error('Loading dimension statistics failed:', error);
+          setHasMore(false);
+        },
+      );
+      if (outcome.status === 'loaded') isFirstLoadDoneRef.current = true;
     },
-    [mode, dimensionId],
+    [mode, dimensionId, isBusy, loadStatistics, setHasMore],
   );
 
   const loadForQuery = useCallback(() => {
@@ -147,9 +144,9 @@ export function useStatisticsList({
   }, [isActive, activeSearchQuery]);
 
   const loadMore = useCallback(() => {
-    if (items.length === 0 || !isActive || !hasMoreRef.current || isLoadingRef.current) return;
+    if (!isActive || !canLoadMore()) return;
     void loadStatisticsPage(false);
-  }, [items.length, isActive, loadStatisticsPage]);
+  }, [isActive, canLoadMore, loadStatisticsPage]);
 
   const refresh = useCallback(() => {
     if (!isActive) return;
@@ -158,5 +155,13 @@ export function useStatisticsList({
     loadForQuery();
   }, [isActive, activeSearchQuery, loadForQuery]);
 
-  return { items, maxPageRank, isLoading, isRefreshing, hasMore, loadMore, refresh };
+  return {
+    items: list.items,
+    maxPageRank,
+    isLoading: list.isLoading,
+    isRefreshing,
+    hasMore: list.hasMore,
+    loadMore,
+    refresh,
+  };
 }

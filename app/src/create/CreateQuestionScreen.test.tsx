@@ -1,17 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-
 import type { TypeRecord } from '@vellumo/contract';
 
+import { stubParams } from '@/play/__fixtures__/stubParams';
 import {
   deferred,
+  type FakeAnswer,
+  type FakeFetch,
   installFakeFetch,
   renderWithProviders,
   resetStores,
-  type FakeAnswer,
-  type FakeFetch,
 } from '@/shell/testing';
-
-import { stubParams } from '@/play/__fixtures__/stubParams';
 
 import { queryOf } from './__fixtures__/catalogRoutes';
 import { CreateQuestionScreen, SUGGESTION_DELAY_MS } from './CreateQuestionScreen';

@@ -25,7 +25,7 @@ import { mutedTextColor, ON_FILL } from '@/shell/theme/palette';
 
 import { StepIndicator } from './components/StepIndicator';
 import { DISABLED_GREY, GOLD_FILL, GREEN } from './palette';
-import { findSuggestedType, TYPE_NAME_MAX, type CreateWay } from './typeChoice';
+import { type CreateWay, findSuggestedType, TYPE_NAME_MAX } from './typeChoice';
 
 export type CreateQuestionScreenProps = MainTabScreenProps<'Create'>;
 
@@ -158,24 +158,6 @@ export function CreateQuestionScreen({ navigation }: CreateQuestionScreenProps) 
     </Pressable>
   );
 
-  const renderCreateButton = (title: string, color: string, onPress: () => void, testID: string) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      {...stateProps({ disabled: isDisabled, busy: isBusy })}
-      disabled={isDisabled}
-      onPress={isDisabled ? undefined : onPress}
-      style={[styles.createButton, { backgroundColor: isDisabled ? DISABLED_GREY : color }]}
-      testID={testID}
-    >
-      {isBusy ? (
-        <ActivityIndicator size="small" color={ON_FILL} />
-      ) : (
-        <Text style={styles.createButtonText}>{title}</Text>
-      )}
-    </Pressable>
-  );
-
   return (
     <KeyboardAvoidingView
       style={[styles.root, { backgroundColor: theme.colors.background }]}
@@ -242,8 +224,22 @@ export function CreateQuestionScreen({ navigation }: CreateQuestionScreenProps) 
         ) : null}
 
         <View style={styles.buttons}>
-          {renderCreateButton('创建Top5', GOLD_FILL, handleCreateTop5, 'create-top5')}
-          {renderCreateButton('创建PK投票', GREEN, handleCreatePK, 'create-play')}
+          <CreateButton
+            title="创建Top5"
+            color={GOLD_FILL}
+            isDisabled={isDisabled}
+            isBusy={isBusy}
+            onPress={handleCreateTop5}
+            testID="create-top5"
+          />
+          <CreateButton
+            title="创建PK投票"
+            color={GREEN}
+            isDisabled={isDisabled}
+            isBusy={isBusy}
+            onPress={handleCreatePK}
+            testID="create-play"
+          />
         </View>
         <Text style={[styles.help, { color: theme.colors.text }]}>选择类别后选择创建方式</Text>
       </ScrollView>
@@ -252,6 +248,35 @@ export function CreateQuestionScreen({ navigation }: CreateQuestionScreenProps) 
 }
 
 export default CreateQuestionScreen;
+
+type CreateButtonProps = {
+  title: string;
+  color: string;
+  isDisabled: boolean;
+  isBusy: boolean;
+  onPress: () => void;
+  testID: string;
+};
+
+function CreateButton({ title, color, isDisabled, isBusy, onPress, testID }: CreateButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      {...stateProps({ disabled: isDisabled, busy: isBusy })}
+      disabled={isDisabled}
+      onPress={isDisabled ? undefined : onPress}
+      style={[styles.createButton, { backgroundColor: isDisabled ? DISABLED_GREY : color }]}
+      testID={testID}
+    >
+      {isBusy ? (
+        <ActivityIndicator size="small" color={ON_FILL} />
+      ) : (
+        <Text style={styles.createButtonText}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

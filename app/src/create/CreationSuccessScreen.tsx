@@ -1,9 +1,10 @@
-import Feather from '@expo/vector-icons/Feather';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ComponentProps } from 'react';
 
 import { decorativeProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { Feather } from '@/shell/icons';
 import { openMainTab } from '@/shell/navigation/openMainTab';
 import { shareLink, type ShareTarget } from '@/shell/navigation/shareLinks';
 import type { RootStackParamList, RootStackScreenProps } from '@/shell/navigation/types';
@@ -58,28 +59,6 @@ export function CreationSuccessScreen({ navigation, route }: CreationSuccessScre
     else openMainTab(navigation, 'Play', { refreshTimestamp: Date.now() });
   };
 
-  const renderButton = (
-    title: string,
-    icon: FeatherName,
-    look: 'green' | 'grey' | 'outlined',
-    onPress: () => void,
-    testID: string,
-  ) => {
-    const color = look === 'outlined' ? accent : ON_FILL;
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        onPress={onPress}
-        style={[styles.button, buttonLooks[look], look === 'outlined' && { borderColor: accent }]}
-        testID={testID}
-      >
-        <Feather name={icon} size={20} color={color} {...decorativeProps} />
-        <Text style={[styles.buttonText, { color }]}>{title}</Text>
-      </Pressable>
-    );
-  };
-
   return (
     <ScrollView style={{ backgroundColor: theme.colors.background }} contentContainerStyle={styles.content}>
       <View style={[styles.card, { backgroundColor: theme.colors.cardBackground }]}>
@@ -90,15 +69,61 @@ export function CreationSuccessScreen({ navigation, route }: CreationSuccessScre
         <Text style={[styles.subtitle, { color: theme.colors.text }]}>
           {isTop5 ? '你的Top5已成功创建' : '你的PK投票已成功创建'}
         </Text>
-        {renderButton('开始回答', 'chevron-right', 'green', handleStartAnswering, 'creation-start')}
-        {renderButton('分享', 'share-2', 'grey', handleShare, 'creation-share')}
-        {renderButton('返回主页', 'home', 'outlined', handleReturnHome, 'creation-home')}
+        <SuccessButton
+          title="开始回答"
+          icon="chevron-right"
+          look="green"
+          accent={accent}
+          onPress={handleStartAnswering}
+          testID="creation-start"
+        />
+        <SuccessButton
+          title="分享"
+          icon="share-2"
+          look="grey"
+          accent={accent}
+          onPress={handleShare}
+          testID="creation-share"
+        />
+        <SuccessButton
+          title="返回主页"
+          icon="home"
+          look="outlined"
+          accent={accent}
+          onPress={handleReturnHome}
+          testID="creation-home"
+        />
       </View>
     </ScrollView>
   );
 }
 
 export default CreationSuccessScreen;
+
+type SuccessButtonProps = {
+  title: string;
+  icon: FeatherName;
+  look: 'green' | 'grey' | 'outlined';
+  accent: string;
+  onPress: () => void;
+  testID: string;
+};
+
+function SuccessButton({ title, icon, look, accent, onPress, testID }: SuccessButtonProps) {
+  const color = look === 'outlined' ? accent : ON_FILL;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={[styles.button, buttonLooks[look], look === 'outlined' && { borderColor: accent }]}
+      testID={testID}
+    >
+      <Feather name={icon} size={20} color={color} {...decorativeProps} />
+      <Text style={[styles.buttonText, { color }]}>{title}</Text>
+    </Pressable>
+  );
+}
 
 const buttonLooks = StyleSheet.create({
   green: { backgroundColor: GREEN },

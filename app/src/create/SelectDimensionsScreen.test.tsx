@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-
 import type { CreateTopRequest, SavePlayRequest } from '@vellumo/contract';
 
 import { stubParams } from '@/play/__fixtures__/stubParams';
@@ -8,12 +7,12 @@ import {
   alertsShown,
   clearAlerts,
   deferred,
-  installFakeFetch,
-  renderWithProviders,
-  resetStores,
   type FakeAnswer,
   type FakeFetch,
+  installFakeFetch,
   type RecordedCall,
+  renderWithProviders,
+  resetStores,
 } from '@/shell/testing';
 
 import { dimension, dimensionPage, option, pagedRoute, settleGrid } from './__fixtures__/catalogRoutes';

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import type { DimensionRecord } from '@vellumo/contract';
 
 import { createNewDimension, searchDimensions } from '@/service/catalogApi';
 import { logger } from '@/service/logger';
 import { savePlay } from '@/service/playApi';
+import { dataOf } from '@/service/serviceRefusal';
 import { createTop } from '@/service/top5Api';
 import { ReturnButton } from '@/shell/components/ReturnButton';
 import { openMainTab } from '@/shell/navigation/openMainTab';
@@ -15,8 +16,9 @@ import { persistentStore } from '@/shell/platform/storage';
 import { CatalogPicker } from './components/CatalogPicker';
 import { PreviewModal } from './components/PreviewModal';
 import { generateQuestions } from './generateQuestions';
-import { buttonModeAfterPage, PAGE_LIMIT, ServiceRefusal, type ButtonMode } from './pickerPaging';
+import { PAGE_LIMIT } from './pickerPaging';
 import type { CreateWay } from './typeChoice';
+import { useCatalogPages } from './useCatalogPages';
 import { useSelection } from './useSelection';
 
 export type SelectDimensionsScreenProps = RootStackScreenProps<'SelectDimensions'>;
@@ -48,6 +50,11 @@ const nameOf = (dimension: DimensionRecord) => dimension.dimension_name;
 
 const showFullAlert = () => showAlert('最多只能选择5个维度', '', [{ text: '确认' }]);
 
+const showPageFailure = (error: unknown) => {
+  logger.error('Error fetching dimensions:', error);
+  showAlert('错误', '抓取维度时出错', [{ text: '确定' }]);
+};
+
 /**
  * The last step of both paths: the dimensions of a play (one to five), paired with its options
  * into questions and saved, or the one dimension of a new Top-5 subject. One busy flag covers page
@@ -57,26 +64,39 @@ export function SelectDimensionsScreen({ navigation, route }: SelectDimensionsSc
   const { typeId, typeName, selectedOptions = [] } = route.params;
   const way: CreateWay = route.params.way === 'top5' ? 'top5' : 'play';
   const settings = ways[way];
-  const [dimensions, setDimensions] = useState<DimensionRecord[]>([]);
   const { selection, toggle, addCreated, isSelected } = useSelection<DimensionRecord>(
     () => [],
     idOf,
     settings.rule,
     showFullAlert,
   );
-  const [searchText, setSearchText] = useState('');
   const [isBusy, setIsBusy] = useState(false);
   const [isPreviewOpen, setIsPreviewOpen] = useState(false);
-  const [buttonMode, setButtonMode] = useState<ButtonMode>('search');
-  const searchTextRef = useRef('');
-  const pagingRef = useRef({ query: '', nextCursor: '', hasMore: true });
   // Set at once, before the state lands, so a second press in the same moment is turned away.
   const isBusyRef = useRef(false);
 
-  const setBusy = (busy: boolean) => {
+  const setBusy = useCallback((busy: boolean) => {
     isBusyRef.current = busy;
     setIsBusy(busy);
-  };
+  }, []);
+  const isHeldBack = useCallback(() => isBusyRef.current, []);
+
+  const fetchDimensionPage = useCallback(
+    async (query: string, cursor: string | null) => {
+      setBusy(true);
+      try {
+        const page = dataOf(
+          await searchDimensions({ q: query, typeId, cursor: cursor ?? '', limit: PAGE_LIMIT }),
+        );
+        return { items: page.dimensions, hasMore: page.hasMore, nextCursor: page.nextCursor ?? null };
+      } finally {
+        setBusy(false);
+      }
+    },
+    [typeId, setBusy],
+  );
+  const pages = useCatalogPages({ fetchPage: fetchDimensionPage, onFailure: showPageFailure, isHeldBack });
+  const { searchText, buttonMode } = pages;
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -90,64 +110,14 @@ export function SelectDimensionsScreen({ navigation, route }: SelectDimensionsSc
     });
   }, [navigation]);
 
-  const loadDimensionPage = useCallback(
-    async (isFirst: boolean, query: string) => {
-      if (isBusyRef.current) return;
-      const paging = pagingRef.current;
-      isBusyRef.current = true;
-      setIsBusy(true);
-      try {
-        const result = await searchDimensions({
-          q: query,
-          typeId,
-          cursor: isFirst ? '' : paging.nextCursor,
-          limit: PAGE_LIMIT,
-        });
-        if (!result.success) throw new ServiceRefusal(result.errorType);
-        const page = result.data;
-        setDimensions((listed) => (isFirst ? page.dimensions : [...listed, ...page.dimensions]));
-        if (isFirst) paging.query = query;
-        paging.nextCursor = page.nextCursor ?? '';
-        paging.hasMore = page.hasMore;
-        setButtonMode(buttonModeAfterPage(query, searchTextRef.current));
-      } catch (error) {
-        logger.error('Error fetching dimensions:', error);
-        paging.hasMore = false;
-        showAlert('错误', '抓取维度时出错', [{ text: '确定' }]);
-      } finally {
-        isBusyRef.current = false;
-        setIsBusy(false);
-      }
-    },
-    [typeId],
-  );
-
-  useEffect(() => {
-    void loadDimensionPage(true, '');
-  }, [loadDimensionPage]);
-
-  const handleSearchTextChange = (text: string) => {
-    searchTextRef.current = text;
-    setSearchText(text);
-    setButtonMode('search');
-  };
-
-  const handleLoadMore = () => {
-    const paging = pagingRef.current;
-    if (paging.hasMore && !isBusyRef.current) void loadDimensionPage(false, paging.query);
-  };
-
   const handleAddDimension = async () => {
     const name = searchText.trim();
     if (name === '' || isBusyRef.current) return;
     setBusy(true);
     try {
-      const result = await createNewDimension(typeId, name);
-      if (!result.success) throw new ServiceRefusal(result.errorType);
-      const dimension = result.data;
+      const dimension = dataOf(await createNewDimension(typeId, name));
       addCreated(dimension);
-      setDimensions((listed) => [dimension, ...listed]);
-      setButtonMode('search');
+      pages.showCreated(dimension);
     } catch (error) {
       logger.error('Error adding dimension:', error);
       showAlert('错误', '创建新维度时出错，请稍后重试.', [{ text: '确定' }]);
@@ -157,7 +127,7 @@ export function SelectDimensionsScreen({ navigation, route }: SelectDimensionsSc
   };
 
   const handleSearchOrCreate = () => {
-    if (buttonMode === 'search') void loadDimensionPage(true, searchText);
+    if (buttonMode === 'search') pages.search();
     else void handleAddDimension();
   };
 
@@ -167,13 +137,14 @@ export function SelectDimensionsScreen({ navigation, route }: SelectDimensionsSc
     if (way === 'top5') {
       const dimension = selection[0];
       if (!dimension) throw new Error('No dimension is selected');
-      const result = await createTop({
-        typeId,
-        typeName,
-        dimensionId: dimension.dimension_id,
-        dimensionName: dimension.dimension_name,
-      });
-      if (!result.success) throw new ServiceRefusal(result.errorType);
+      dataOf(
+        await createTop({
+          typeId,
+          typeName,
+          dimensionId: dimension.dimension_id,
+          dimensionName: dimension.dimension_name,
+        }),
+      );
       navigation.navigate('CreationSuccess', {
         way: 'top5',
         type_id: typeId,
@@ -184,9 +155,8 @@ export function SelectDimensionsScreen({ navigation, route }: SelectDimensionsSc
       return;
     }
     const play = generateQuestions(selectedOptions, selection);
-    const result = await savePlay({ type_id: typeId, type_name: typeName, ...play });
-    if (!result.success) throw new ServiceRefusal(result.errorType);
-    navigation.navigate('CreationSuccess', { way: 'play', play_id: result.data.play_id });
+    const saved = dataOf(await savePlay({ type_id: typeId, type_name: typeName, ...play }));
+    navigation.navigate('CreationSuccess', { way: 'play', play_id: saved.play_id });
   };
 
   const handleSave = async () => {
@@ -212,7 +182,7 @@ export function SelectDimensionsScreen({ navigation, route }: SelectDimensionsSc
         placeholder: '搜索维度 (最多30个字符)',
         inputLabel: '搜索维度',
         text: searchText,
-        onChangeText: handleSearchTextChange,
+        onChangeText: pages.handleSearchTextChange,
         mode: buttonMode,
         onSubmit: handleSearchOrCreate,
       }}
@@ -220,13 +190,13 @@ export function SelectDimensionsScreen({ navigation, route }: SelectDimensionsSc
       selectedCount={selection.length}
       max={settings.rule.max}
       grid={{
-        items: dimensions,
+        items: pages.items,
         idOf,
         nameOf,
         isSelected,
         onPress: toggle,
         isLoading: isBusy,
-        onEndReached: handleLoadMore,
+        onEndReached: pages.handleLoadMore,
         testIDPrefix: 'dimension-cell',
       }}
       onPreview={() => setIsPreviewOpen(true)}

@@ -5,12 +5,12 @@ import {
   alertsShown,
   clearAlerts,
   deferred,
-  installFakeFetch,
-  renderWithProviders,
-  resetStores,
   type FakeAnswer,
   type FakeFetch,
+  installFakeFetch,
   type RecordedCall,
+  renderWithProviders,
+  resetStores,
 } from '@/shell/testing';
 
 import { option, optionPage, pagedRoute, queryOf, settleGrid } from './__fixtures__/catalogRoutes';
@@ -212,6 +212,31 @@ describe('SelectOptionsScreen', () => {
     expect(screen.getAllByTestId(/^option-cell-/)).toHaveLength(7);
     await act(async () => grid.props.onEndReached());
     expect(searches()).toHaveLength(2);
+  });
+
+  it('drops a next page that arrives after a newer search, and pages on from the search', async () => {
+    const latePage = deferred<FakeAnswer>();
+    await renderOptions({
+      pages: [
+        optionPage(listed.slice(0, 3), true, 'c-1'),
+        () => latePage.promise,
+        optionPage([option(40, '新机')], true, 's-1'),
+        optionPage([option(41, '新机2')], false),
+      ],
+    });
+    const grid = screen.UNSAFE_getByProps({ onEndReachedThreshold: 0.1 });
+    // The next page of the first listing is still on its way when the user searches.
+    await act(async () => grid.props.onEndReached());
+    await searchFor('新机');
+    expect(screen.getAllByTestId(/^option-cell-/).map((c) => c.props.testID)).toEqual(['option-cell-40']);
+
+    await act(async () => latePage.resolve(optionPage(listed.slice(3), true, 'c-2')));
+    expect(screen.getAllByTestId(/^option-cell-/).map((c) => c.props.testID)).toEqual(['option-cell-40']);
+    expect(within(searchButton()).getByText('创建')).toBeTruthy();
+
+    await act(async () => grid.props.onEndReached());
+    expect(searches()[3]).toEqual({ typeId: '3', q: '新机', cursor: 's-1', limit: '20' });
+    expect(screen.getAllByTestId(/^option-cell-/)).toHaveLength(2);
   });
 
   it('alerts when a page cannot be loaded, keeps the list and stops paging', async () => {

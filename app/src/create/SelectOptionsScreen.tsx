@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import type { OptionRecord } from '@vellumo/contract';
 
 import { createNewOption, searchOptions } from '@/service/catalogApi';
 import { logger } from '@/service/logger';
+import { dataOf } from '@/service/serviceRefusal';
 import { ReturnButton } from '@/shell/components/ReturnButton';
 import { openMainTab } from '@/shell/navigation/openMainTab';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
@@ -11,7 +12,8 @@ import { showAlert } from '@/shell/platform/alerts';
 
 import { CatalogPicker } from './components/CatalogPicker';
 import { PreviewModal } from './components/PreviewModal';
-import { buttonModeAfterPage, PAGE_LIMIT, ServiceRefusal, type ButtonMode } from './pickerPaging';
+import { PAGE_LIMIT } from './pickerPaging';
+import { useCatalogPages } from './useCatalogPages';
 import { useSelection } from './useSelection';
 
 export type SelectOptionsScreenProps = RootStackScreenProps<'SelectOptions'>;
@@ -24,28 +26,35 @@ const nameOf = (option: OptionRecord) => option.option_name;
 
 const showFullAlert = () => showAlert('最多只能选5个选项', '', [{ text: '确认' }]);
 
+const showPageFailure = (error: unknown) => {
+  logger.error('Error fetching options:', error);
+  showAlert('错误', '抓取选项时出错，请稍后重试.', [{ text: '确定' }]);
+};
+
 /**
  * Step 2 of a play: two to five options of the type, from pages of the service's options, found
  * by search or created from the search text. Options are told apart by id; records are kept whole.
  */
 export function SelectOptionsScreen({ navigation, route }: SelectOptionsScreenProps) {
   const { typeId, typeName, preSelectedOptions } = route.params;
-  const [options, setOptions] = useState<OptionRecord[]>([]);
   const { selection, toggle, addCreated, isSelected } = useSelection(
     () => [...(preSelectedOptions ?? [])],
     idOf,
     optionRule,
     showFullAlert,
   );
-  const [searchText, setSearchText] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
   const [isPreviewOpen, setIsPreviewOpen] = useState(false);
-  const [buttonMode, setButtonMode] = useState<ButtonMode>('search');
-  // Read by the paging handlers between renders: the text now in the input, the query of the
-  // listed pages, and where the next page starts.
-  const searchTextRef = useRef('');
-  const pagingRef = useRef({ query: '', nextCursor: '', hasMore: true, isLoading: false });
   const isCreatingRef = useRef(false);
+
+  const fetchOptionPage = useCallback(
+    async (query: string, cursor: string | null) => {
+      const page = dataOf(await searchOptions({ q: query, typeId, cursor, limit: PAGE_LIMIT }));
+      return { items: page.options, hasMore: page.hasMore, nextCursor: page.nextCursor || null };
+    },
+    [typeId],
+  );
+  const pages = useCatalogPages({ fetchPage: fetchOptionPage, onFailure: showPageFailure });
+  const { searchText, buttonMode } = pages;
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -59,63 +68,14 @@ export function SelectOptionsScreen({ navigation, route }: SelectOptionsScreenPr
     });
   }, [navigation]);
 
-  const loadOptionPage = useCallback(
-    async (isFirst: boolean, query: string) => {
-      const paging = pagingRef.current;
-      paging.isLoading = true;
-      setIsLoading(true);
-      try {
-        const result = await searchOptions({
-          q: query,
-          typeId,
-          cursor: isFirst ? null : paging.nextCursor || null,
-          limit: PAGE_LIMIT,
-        });
-        if (!result.success) throw new ServiceRefusal(result.errorType);
-        const page = result.data;
-        setOptions((listed) => (isFirst ? page.options : [...listed, ...page.options]));
-        if (isFirst) paging.query = query;
-        paging.nextCursor = page.nextCursor ?? '';
-        paging.hasMore = page.hasMore;
-        setButtonMode(buttonModeAfterPage(query, searchTextRef.current));
-      } catch (error) {
-        logger.error('Error fetching options:', error);
-        paging.hasMore = false;
-        showAlert('错误', '抓取选项时出错，请稍后重试.', [{ text: '确定' }]);
-      } finally {
-        paging.isLoading = false;
-        setIsLoading(false);
-      }
-    },
-    [typeId],
-  );
-
-  useEffect(() => {
-    void loadOptionPage(true, '');
-  }, [loadOptionPage]);
-
-  const handleSearchTextChange = (text: string) => {
-    searchTextRef.current = text;
-    setSearchText(text);
-    setButtonMode('search');
-  };
-
-  const handleLoadMore = () => {
-    const paging = pagingRef.current;
-    if (paging.hasMore && !paging.isLoading) void loadOptionPage(false, paging.query);
-  };
-
   const handleAddOption = async () => {
     const name = searchText.trim();
     if (name === '' || isCreatingRef.current) return;
     isCreatingRef.current = true;
     try {
-      const result = await createNewOption(typeId, name);
-      if (!result.success) throw new ServiceRefusal(result.errorType);
-      const option = result.data;
+      const option = dataOf(await createNewOption(typeId, name));
       addCreated(option);
-      setOptions((listed) => [option, ...listed]);
-      setButtonMode('search');
+      pages.showCreated(option);
     } catch (error) {
       logger.error('Error adding option:', error);
       showAlert('错误', '添加新选项时出错，请稍后重试', [{ text: '确定' }]);
@@ -125,7 +85,7 @@ export function SelectOptionsScreen({ navigation, route }: SelectOptionsScreenPr
   };
 
   const handleSearchOrCreate = () => {
-    if (buttonMode === 'search') void loadOptionPage(true, searchText);
+    if (buttonMode === 'search') pages.search();
     else void handleAddOption();
   };
 
@@ -143,7 +103,7 @@ export function SelectOptionsScreen({ navigation, route }: SelectOptionsScreenPr
         placeholder: '搜索选项 (最多30个字符)',
         inputLabel: '搜索选项',
         text: searchText,
-        onChangeText: handleSearchTextChange,
+        onChangeText: pages.handleSearchTextChange,
         mode: buttonMode,
         onSubmit: handleSearchOrCreate,
       }}
@@ -151,20 +111,20 @@ export function SelectOptionsScreen({ navigation, route }: SelectOptionsScreenPr
       selectedCount={selection.length}
       max={OPTIONS_MAX}
       grid={{
-        items: options,
+        items: pages.items,
         idOf,
         nameOf,
         isSelected,
         onPress: toggle,
-        isLoading,
-        onEndReached: handleLoadMore,
+        isLoading: pages.isLoading,
+        onEndReached: pages.handleLoadMore,
         testIDPrefix: 'option-cell',
       }}
       onPreview={() => setIsPreviewOpen(true)}
       action={{
         title: '下一步',
         onPress: handleNext,
-        isDisabled: !hasEnough || isLoading,
+        isDisabled: !hasEnough || pages.isLoading,
         isGreyed: !hasEnough,
         testID: 'options-next',
       }}

@@ -1,5 +1,5 @@
 import type { AppTheme } from '@/shell/theme';
-import { DISABLED_FILL, GOLD_FILL, GREEN, accentColor, selectedFillColor } from '@/shell/theme/palette';
+import { accentColor, DISABLED_FILL, GOLD_FILL, GREEN, selectedFillColor } from '@/shell/theme/palette';
 
 /** The creation screens' marks, from the app's palette. */
 export { accentColor, GOLD_FILL, GREEN };

@@ -4,11 +4,6 @@ export type ButtonMode = 'search' | 'create';
 /** Options and dimensions come 20 to a page. */
 export const PAGE_LIMIT = 20;
 
-/** A failed service result, thrown so that one handler covers it and a lost connection alike. */
-export class ServiceRefusal extends Error {
-  override name = 'ServiceRefusal';
-}
-
 /**
  * What the search button does once a page has arrived: create the searched text, or search when
  * nothing was searched or the text was edited since (an edit asks for a search first).

@@ -1,4 +1,4 @@
-import { addToSelection, toggleSelection, type SelectionRule } from './selection';
+import { addToSelection, type SelectionRule, toggleSelection } from './selection';
 
 const idOf = (id: number) => id;
 const upToFive: SelectionRule = { max: 5, replaces: false };

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { addToSelection, toggleSelection, type SelectionRule } from './selection';
+import { addToSelection, type SelectionRule, toggleSelection } from './selection';
 
 /**
  * A picker's selection. Changes start from the latest selection, not the one of the last render,

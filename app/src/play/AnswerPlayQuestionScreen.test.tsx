@@ -5,10 +5,10 @@ import { getErrorMessage } from '@/service/errors';
 import {
   alertsShown,
   clearAlerts,
+  type FakeFetch,
   pressAlertButton,
   renderWithProviders,
   resetStores,
-  type FakeFetch,
 } from '@/shell/testing';
 
 import { fakeQuestionService } from './__fixtures__/fakeQuestionService';

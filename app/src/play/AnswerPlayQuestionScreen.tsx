@@ -1,5 +1,6 @@
-import { StackActions } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { StackActions } from '@react-navigation/native';
 
 import { AnswerManagerStore } from '@/play/answerManager/AnswerManagerStore';
 import { getErrorMessage } from '@/service/errors';
@@ -10,9 +11,10 @@ import { openMainTab } from '@/shell/navigation/openMainTab';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 
+import { playAnswerSides } from './answerRules';
 import { HeaderButtons, IconButton, QuestionPanel, TextButton } from './components/QuestionPanel';
 import { sharePlay } from './shareLinks';
-import { NO_OPTION, useQuestionLoader } from './useQuestionLoader';
+import { useQuestionLoader } from './useQuestionLoader';
 
 export type AnswerPlayQuestionScreenProps = RootStackScreenProps<'AnswerPlayQuestion'>;
 type AnswerWay = 'next' | 'exit';
@@ -61,17 +63,7 @@ export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuesti
     isSubmittingRef.current = true;
     setErrorMessage(null);
     try {
-      const { option_a_id: optionA, option_b_id: optionB } = question;
-      const isSkip = selectedOption === NO_OPTION;
-      const loserId = isSkip
-        ? previousOption === optionB
-          ? optionB
-          : optionA
-        : selectedOption === optionA
-          ? optionB
-          : optionA;
-      const isA = loserId === optionB;
-
+      const { loserId, isA } = playAnswerSides(question, selectedOption, previousOption);
       const result = await submitPlayAnswer({
         questionId: Number(questionId),
         dimensionId: question.dimension_id,

@@ -1,17 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import type { SubmitAnswerRequest } from '@vellumo/contract';
 
 import { getErrorMessage } from '@/service/errors';
 import {
   alertsShown,
   clearAlerts,
+  type FakeAnswer,
+  type FakeFetch,
   installFakeFetch,
   pressAlertButton,
   renderWithProviders,
   resetStores,
-  type FakeAnswer,
-  type FakeFetch,
 } from '@/shell/testing';
 
 import { fourOptions, oneDimension, playQuestions } from './__fixtures__/playQuestions';

@@ -9,9 +9,10 @@ import { openMainTab } from '@/shell/navigation/openMainTab';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
 
+import { singleAnswerSides } from './answerRules';
 import { HeaderButtons, IconButton, QuestionPanel, TextButton } from './components/QuestionPanel';
 import { shareQuestion } from './shareLinks';
-import { NO_OPTION, useQuestionLoader } from './useQuestionLoader';
+import { useQuestionLoader } from './useQuestionLoader';
 
 export type AnswerQuestionScreenProps = RootStackScreenProps<'AnswerQuestion'>;
 type AnswerWay = 'next' | 'exit';
@@ -46,9 +47,7 @@ export function AnswerQuestionScreen({ navigation, route }: AnswerQuestionScreen
     isSubmittingRef.current = true;
     setErrorMessage(null);
     try {
-      // Unlike a play's questions, a skip here always names option A as the loser.
-      const isA = selectedOption !== NO_OPTION && selectedOption === question.option_a_id;
-      const loserId = isA ? question.option_b_id : question.option_a_id;
+      const { loserId, isA } = singleAnswerSides(question, selectedOption);
       const result = await submitAnswer({
         questionId: Number(questionId),
         dimensionId: question.dimension_id,

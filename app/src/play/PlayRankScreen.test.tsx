@@ -1,17 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import type { PlayVote, SubmitMultipleAnswersRequest } from '@vellumo/contract';
 
 import { AnswerManagerStore } from '@/play/answerManager/AnswerManagerStore';
 import {
   alertsShown,
   clearAlerts,
+  type FakeAnswer,
+  type FakeFetch,
   installFakeFetch,
   pressAlertButton,
   renderWithProviders,
   resetStores,
-  type FakeAnswer,
-  type FakeFetch,
 } from '@/shell/testing';
 
 import { fourOptions, playQuestions } from './__fixtures__/playQuestions';

@@ -15,11 +15,11 @@ import { accentColor, GREEN, ON_FILL, outlineColor, tagColors } from '@/shell/th
 import { HeaderButtons, IconButton } from './components/QuestionPanel';
 import {
   assignRank,
-  buildRankAnswers,
-  convertRankingsToWinPairs,
   openingRanking,
+  planRanking,
   rankButtonNumbers,
   type RankedOption,
+  recordRanking,
 } from './rankings';
 import { sharePlay } from './shareLinks';
 
@@ -72,20 +72,14 @@ export function PlayRankScreen({ navigation, route }: PlayRankScreenProps) {
 
   const submitRanking = async () => {
     if (!manager) throw new Error('No answer manager for this play');
-    const pairs = convertRankingsToWinPairs(ranked, dimensionId);
-    const votes = manager.getVotes();
-    const answers = buildRankAnswers(pairs, dimensionId, manager.getQuestions(), votes, {
-      typeId,
-      playId: Number(playId),
-    });
-    if (answers.length > 0) {
-      const result = await submitMultipleAnswers(answers);
+    const plan = planRanking(ranked, dimensionId, manager, { typeId, playId: Number(playId) });
+    if (plan.answers.length > 0) {
+      const result = await submitMultipleAnswers(plan.answers);
       if (!result.success) {
         logger.error('Error submitting answer:', result.errorType);
         throw new SubmitFailure(result.errorType);
       }
-      for (const answer of answers) votes.set(answer.questionId, answer.selectedOption);
-      manager.setInitialWinPairs(dimensionId, pairs);
+      recordRanking(manager, dimensionId, plan);
     }
     if (currentIndex < dimensions.length - 1) {
       navigation.push('PlayRank', {

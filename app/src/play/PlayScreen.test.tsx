@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { HotPlaysReply, HotPlaysRequest, PlaySummary } from '@vellumo/contract';
 
 import { fastStore } from '@/shell/platform/storage';
@@ -8,13 +8,13 @@ import {
   alertsShown,
   clearAlerts,
   deferred,
-  installFakeFetch,
-  renderWithProviders,
-  resetStores,
   type FakeAnswer,
   type FakeFetch,
   type FakeRoute,
+  installFakeFetch,
   type RecordedCall,
+  renderWithProviders,
+  resetStores,
 } from '@/shell/testing';
 
 import { PlayScreen } from './PlayScreen';

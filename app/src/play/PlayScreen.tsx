@@ -1,10 +1,10 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { decorativeProps, switchProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { TextField } from '@/shell/components/TextField';
+import { Feather } from '@/shell/icons';
 import type { MainTabScreenProps } from '@/shell/navigation/types';
 import { accentColor, GREEN, ON_FILL, outlineColor } from '@/shell/theme/palette';
 

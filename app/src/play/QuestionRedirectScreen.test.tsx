@@ -1,5 +1,4 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import type { PlayVote, QuestionRecord } from '@vellumo/contract';
 
 import { AnswerManagerStore } from '@/play/answerManager/AnswerManagerStore';
@@ -7,12 +6,12 @@ import { getErrorMessage } from '@/service/errors';
 import {
   alertsShown,
   clearAlerts,
+  type FakeAnswer,
+  type FakeFetch,
   installFakeFetch,
   pressAlertButton,
   renderWithProviders,
   resetStores,
-  type FakeAnswer,
-  type FakeFetch,
 } from '@/shell/testing';
 
 import { fourOptions, oneDimension, playQuestions } from './__fixtures__/playQuestions';

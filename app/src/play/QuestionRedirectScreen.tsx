@@ -13,9 +13,10 @@ import { useAuth } from '@/shell/auth/AuthContext';
 import { CustomButton } from '@/shell/components/CustomButton';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { showAlert } from '@/shell/platform/alerts';
-import { accentColor, GOLD_FILL, GREEN, ON_FILL, outlineColor, mutedTextColor } from '@/shell/theme/palette';
+import { accentColor, GOLD_FILL, GREEN, mutedTextColor, ON_FILL, outlineColor } from '@/shell/theme/palette';
 
-import { buildPlayData, preselectMode, type PlayDimension, type PlayMode } from './buildPlayData';
+import { buildPlayData, type PlayDimension, type PlayMode, preselectMode } from './buildPlayData';
+import { findOpenQuestions } from './openQuestions';
 
 export type QuestionRedirectScreenProps = RootStackScreenProps<'QuestionRedirect'>;
 
@@ -38,7 +39,16 @@ export function QuestionRedirectScreen({ navigation, route }: QuestionRedirectSc
   const [play, setPlay] = useState<LoadedPlay | null>(null);
   const [mode, setMode] = useState<PlayMode>('pk');
   const loadCountRef = useRef(0);
+  // Each press of "重试" loads the play again.
+  const [loadAttempt, setLoadAttempt] = useState(0);
   const statisticsMode = isMy ? 'myPlay' : 'play';
+
+  // A new play id loads anew: the screen shows the load from this render on.
+  const [shownPlayId, setShownPlayId] = useState(playId);
+  if (playId !== shownPlayId) {
+    setShownPlayId(playId);
+    setIsLoading(true);
+  }
 
   const fetchQuestionData = useCallback(async (): Promise<LoadedPlay | null> => {
     const loadNumber = ++loadCountRef.current;
@@ -47,12 +57,18 @@ export function QuestionRedirectScreen({ navigation, route }: QuestionRedirectSc
         'Error',
         message,
         [
-          { text: '重试', onPress: () => void fetchQuestionData() },
+          {
+            text: '重试',
+            onPress: () => {
+              setIsLoading(true);
+              setLoadAttempt((count) => count + 1);
+            },
+          },
           { text: '返回', style: 'cancel', onPress: () => navigation.goBack() },
         ],
         { cancelable: false },
       );
-    setIsLoading(true);
+    // The callers show the load as under way: the opening, a new play id, "重试", a start.
     try {
       const result = await getQuestionIdByPlayId(playId);
       if (loadNumber !== loadCountRef.current) return null;
@@ -92,14 +108,18 @@ export function QuestionRedirectScreen({ navigation, route }: QuestionRedirectSc
   }, [navigation, playId]);
 
   useEffect(() => {
+    // The load sets state only once its reply is in, after an await; the rule counts such updates
+    // as synchronous (react/react#34905).
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchQuestionData();
-  }, [fetchQuestionData]);
+  }, [fetchQuestionData, loadAttempt]);
 
   // The end of the questions clears the holder; coming back here then needs a fresh load.
   const currentPlay = async (): Promise<LoadedPlay | null> => {
     const held = AnswerManagerStore.getInstance();
     const heldPlayId = AnswerManagerStore.getPlayId();
     if (play && held === play.manager && String(heldPlayId) === String(playId)) return play;
+    setIsLoading(true);
     return fetchQuestionData();
   };
 
@@ -109,15 +129,12 @@ export function QuestionRedirectScreen({ navigation, route }: QuestionRedirectSc
     const loaded = await currentPlay();
     if (!loaded) return;
     const { manager, questions, dimensions } = loaded;
-    const votes = manager.getVotes();
     manager.reset();
-    const decided = new Set<number>();
-    for (const { dimensionId } of dimensions) {
-      for (const id of manager.calculateSkippedQuestions(manager.getAllWinPairs(dimensionId), dimensionId)) {
-        decided.add(id);
-      }
-    }
-    const open = questions.map((q) => q.question_id).filter((id) => !votes.has(id) && !decided.has(id));
+    const open = findOpenQuestions(
+      manager,
+      questions.map((q) => q.question_id),
+      dimensions.map((d) => d.dimensionId),
+    );
     const [first] = open;
     if (first !== undefined) {
       navigation.push('AnswerPlayQuestion', {

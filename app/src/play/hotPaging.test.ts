@@ -3,9 +3,9 @@ import {
   buildHotRequest,
   createHotPagingState,
   decodeHotCursor,
-  pickIds,
   type HotPositions,
   type HotReply,
+  pickIds,
 } from './hotPaging';
 
 type Play = { play_id: number };

@@ -1,11 +1,15 @@
+import { AnswerManager } from './answerManager/AnswerManager';
+import type { WinPair } from './answerManager/types';
 import {
   assignRank,
   buildRankAnswers,
   convertRankingsToWinPairs,
   convertWinPairsToRankings,
   openingRanking,
+  planRanking,
   rankButtonNumbers,
   type RankedOption,
+  recordRanking,
 } from './rankings';
 
 const options = (...ids: number[]) => ids.map((id) => ({ option_id: id, option_name: `O${id}` }));
@@ -241,5 +245,96 @@ describe('buildRankAnswers', () => {
 
   it('ignores pairs without a question of the dimension', () => {
     expect(buildRankAnswers(pairs('3>9'), 41, questions, new Map(), context)).toEqual([]);
+  });
+});
+
+describe('planRanking and recordRanking', () => {
+  // Dimension 40 with options 1, 2, 3: q11 1v2, q12 1v3, q13 2v3; q20 (1v3) belongs to dimension 41.
+  const questionsMap = () =>
+    new Map([
+      [11, { dimensionId: 40, optionAId: 1, optionBId: 2 }],
+      [20, { dimensionId: 41, optionAId: 1, optionBId: 3 }],
+      [12, { dimensionId: 40, optionAId: 1, optionBId: 3 }],
+      [13, { dimensionId: 40, optionAId: 2, optionBId: 3 }],
+    ]);
+  const ranking = (...ranks: number[]) => ranks.map((rank, i) => ({ ...options(i + 1)[0]!, rank }));
+  const text = (list: readonly WinPair[]) => list.map((p) => `${p.winnerId}>${p.loserId}`);
+
+  it.each<{
+    name: string;
+    votes: [number, number][];
+    ranks: number[];
+    sent: number[];
+    votesAfter: [number, number][];
+    pairsAfter: string[];
+  }>([
+    {
+      name: 'a first ranking votes on every question of the dimension',
+      votes: [],
+      ranks: [2, 1, 3],
+      sent: [11, 13, 12],
+      votesAfter: [
+        [11, 2],
+        [13, 2],
+        [12, 1],
+      ],
+      pairsAfter: ['2>1', '2>3', '1>3'],
+    },
+    {
+      name: 'a changed vote is overwritten; the other dimension and unchanged votes stay',
+      votes: [
+        [20, 3],
+        [11, 1],
+        [12, 1],
+        [13, 2],
+      ],
+      ranks: [1, 3, 2],
+      sent: [13],
+      votesAfter: [
+        [20, 3],
+        [11, 1],
+        [12, 1],
+        [13, 3],
+      ],
+      pairsAfter: ['1>3', '1>2', '3>2'],
+    },
+    {
+      name: 'a ranking equal to the votes sends nothing and leaves the initial pairs',
+      votes: [
+        [11, 1],
+        [12, 1],
+        [13, 2],
+      ],
+      ranks: [1, 2, 3],
+      sent: [],
+      votesAfter: [
+        [11, 1],
+        [12, 1],
+        [13, 2],
+      ],
+      pairsAfter: ['9>8'],
+    },
+    {
+      name: 'a tie sends nothing for its question and keeps its stored vote',
+      votes: [[13, 3]],
+      ranks: [1, 2, 2],
+      sent: [11, 12],
+      votesAfter: [
+        [13, 3],
+        [11, 1],
+        [12, 1],
+      ],
+      pairsAfter: ['1>2', '1>3'],
+    },
+  ])('$name', ({ votes, ranks, sent, votesAfter, pairsAfter }) => {
+    // The stand-in initial pairs show whether the ranking replaced them.
+    const manager = new AnswerManager(questionsMap(), new Map([[40, pairs('9>8')]]), new Map(votes));
+    const plan = planRanking(ranking(...ranks), 40, manager, { typeId: 7, playId: 3 });
+    expect(plan.answers.map((answer) => answer.questionId)).toEqual(sent);
+
+    recordRanking(manager, 40, plan);
+    expect([...manager.getVotes()]).toEqual(votesAfter);
+    expect(text(manager.getInitialWinPairs(40))).toEqual(pairsAfter);
+    expect(manager.getInitialWinPairs(41)).toEqual([]);
   });
 });

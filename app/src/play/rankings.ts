@@ -1,5 +1,6 @@
 import type { OptionRecord } from '@vellumo/contract';
 
+import type { AnswerManager } from '@/play/answerManager/AnswerManager';
 import type { QuestionEntry, WinPair } from '@/play/answerManager/types';
 
 /** `rank` from 1 up; undefined while unranked. Several options may share a rank. */
@@ -182,4 +183,34 @@ export function buildRankAnswers(
     });
   }
   return answers;
+}
+
+/** What a finished ranking of one dimension gives: its win pairs, and the answers that change a vote. */
+export type RankingPlan = { pairs: RankWinPair[]; answers: RankAnswer[] };
+
+export function planRanking(
+  ranked: readonly RankedOption[],
+  dimensionId: number,
+  manager: Pick<AnswerManager, 'getQuestions' | 'getVotes'>,
+  context: { typeId: number; playId: number },
+): RankingPlan {
+  const pairs = convertRankingsToWinPairs(ranked, dimensionId);
+  const answers = buildRankAnswers(pairs, dimensionId, manager.getQuestions(), manager.getVotes(), context);
+  return { pairs, answers };
+}
+
+/**
+ * Tells the manager of a ranking the service has accepted: each answered question's vote becomes
+ * its winner, and the ranking's pairs replace the dimension's initial pairs. A plan without
+ * answers sent nothing, so the manager stays as it was.
+ */
+export function recordRanking(
+  manager: Pick<AnswerManager, 'getVotes' | 'setInitialWinPairs'>,
+  dimensionId: number,
+  { pairs, answers }: RankingPlan,
+): void {
+  if (answers.length === 0) return;
+  const votes = manager.getVotes();
+  for (const answer of answers) votes.set(answer.questionId, answer.selectedOption);
+  manager.setInitialWinPairs(dimensionId, pairs);
 }

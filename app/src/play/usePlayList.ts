@@ -2,9 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PlayListTab, PlaySummary } from '@vellumo/contract';
 
-import { fetchActivePlays, fetchPlaysByHot } from '@/service/playApi';
 import { logger } from '@/service/logger';
+import { fetchActivePlays, fetchPlaysByHot } from '@/service/playApi';
+import { dataOf } from '@/service/serviceRefusal';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { usePagedList } from '@/shell/paging/usePagedList';
 import { showAlert } from '@/shell/platform/alerts';
 import { fastStore } from '@/shell/platform/storage';
 
@@ -19,18 +21,6 @@ export type PlayListInputs = {
 
 const PAGE_SIZE = 20;
 
-class LoadFailure extends Error {}
-
-function cancelledError(): Error {
-  const error = new Error('The request was cancelled');
-  error.name = 'AbortError';
-  return error;
-}
-
-function isCancelled(error: unknown, signal: AbortSignal): boolean {
-  return signal.aborted || (error instanceof Error && error.name === 'AbortError');
-}
-
 /**
  * The state and loading of one play list: plain cursor paging for own plays, searches and
  * the latest tab, the bucket paging of `hotPaging` for the hot tab. One request runs at a
@@ -38,15 +28,12 @@ function isCancelled(error: unknown, signal: AbortSignal): boolean {
  */
 export function usePlayList({ activeSearchQuery, isActive, isMy, refreshTimestamp }: PlayListInputs) {
   const { userId } = useAuth();
-  const [items, setItems] = useState<PlaySummary[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
+  const list = usePagedList<PlaySummary>();
+  const { load: loadPage, canLoadMore, setHasMore } = list;
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const [hasMore, setHasMore] = useState(false);
   const [tab, setTab] = useState<PlayListTab>(isMy ? 'created' : 'hot');
 
   const tabRef = useRef(tab);
-  const loadingRef = useRef(false);
-  const cursorRef = useRef<string | null>(null);
   const hotRef = useRef(createHotPagingState());
   const controllerRef = useRef<AbortController | null>(null);
   /** The load that a pull-to-refresh started, while its indicator shows. */
@@ -62,61 +49,55 @@ export function usePlayList({ activeSearchQuery, isActive, isMy, refreshTimestam
       controllerRef.current = controller;
       if (isPull) pullRef.current = controller;
       const { signal } = controller;
-      loadingRef.current = true;
-      setIsLoading(true);
+      const isHotPaging = !isMy && activeSearchQuery === '' && forTab === 'hot';
       if (reset) {
-        cursorRef.current = null;
         hotRef.current.seenIds.clear();
+        if (isHotPaging) setHasMore(false);
       }
 
-      try {
-        if (isMy || activeSearchQuery !== '' || forTab !== 'hot') {
-          const result = await fetchActivePlays({
-            searchQuery: activeSearchQuery !== '' ? activeSearchQuery : undefined,
-            cursor: cursorRef.current ?? undefined,
-            limit: PAGE_SIZE,
-            isMy,
-            tab: forTab,
-            signal,
-          });
-          if (signal.aborted) throw cancelledError();
-          if (!result.success) throw new LoadFailure(result.errorType);
-          const { plays, hasMore: more, nextCursor } = result.data;
-          setItems((previous) => (reset ? plays : [...previous, ...plays]));
-          setHasMore(more);
-          cursorRef.current = nextCursor ?? null;
-        } else {
+      const outcome = await loadPage(
+        reset,
+        async (cursor) => {
+          if (!isHotPaging) {
+            const page = dataOf(
+              await fetchActivePlays({
+                searchQuery: activeSearchQuery !== '' ? activeSearchQuery : undefined,
+                cursor: cursor ?? undefined,
+                limit: PAGE_SIZE,
+                isMy,
+                tab: forTab,
+                signal,
+              }),
+            );
+            return { items: page.plays, hasMore: page.hasMore, nextCursor: page.nextCursor ?? null };
+          }
+          // The hot tab keeps its own positions in the buckets; it has no service cursor.
           const hot = hotRef.current;
-          if (reset) setHasMore(false);
           const requestParams = buildHotRequest(hot, reset, fastStore, userId ?? null, logger);
-          const result = await fetchPlaysByHot({ requestParams, signal });
-          if (signal.aborted) throw cancelledError();
-          if (!result.success) throw new LoadFailure(result.errorType);
-          const page = applyHotReply(hot, requestParams, result.data, fastStore, userId ?? null, logger);
-          setItems((previous) => (reset ? page.plays : [...previous, ...page.plays]));
-          setHasMore(page.hasMore);
-        }
-        firstLoadPendingRef.current = false;
-        loadingRef.current = false;
-        setIsLoading(false);
-        setIsRefreshing(false);
-      } catch (error) {
-        if (isCancelled(error, signal)) {
-          logger.info('multiple to fetch latest questions, canceled previous');
-          // The pull ends here even when a tab tap cancelled it; a load that a pull cancelled
-          // leaves that pull's indicator on.
-          if (pullRef.current === controller) setIsRefreshing(false);
-          return;
-        }
-        loadingRef.current = false;
-        setIsLoading(false);
-        setIsRefreshing(false);
-        logger.error('Error fetching PK Circles:', error instanceof Error ? error.message : error);
-        showAlert('加载失败', '加载Plays时出错，请稍后下拉重试', [{ text: '确定' }]);
-        setHasMore(false);
+          const reply = dataOf(await fetchPlaysByHot({ requestParams, signal }));
+          const page = applyHotReply(hot, requestParams, reply, fastStore, userId ?? null, logger);
+          return { items: page.plays, hasMore: page.hasMore, nextCursor: null };
+        },
+        {
+          onPage: () => {
+            firstLoadPendingRef.current = false;
+          },
+          onFailure: (error) => {
+            logger.error('Error fetching PK Circles:', error instanceof Error ? error.message : error);
+            showAlert('加载失败', '加载Plays时出错，请稍后下拉重试', [{ text: '确定' }]);
+            setHasMore(false);
+          },
+          onSettled: () => setIsRefreshing(false),
+        },
+      );
+      if (outcome.status === 'superseded') {
+        logger.info('multiple to fetch latest questions, canceled previous');
+        // The pull ends here even when a tab tap cancelled it; a load that a pull cancelled
+        // leaves that pull's indicator on.
+        if (pullRef.current === controller) setIsRefreshing(false);
       }
     },
-    [activeSearchQuery, isMy, userId],
+    [activeSearchQuery, isMy, userId, loadPage, setHasMore],
   );
 
   useEffect(() => {
@@ -151,9 +132,18 @@ export function usePlayList({ activeSearchQuery, isActive, isMy, refreshTimestam
   }, [load]);
 
   const loadMore = useCallback(() => {
-    if (items.length === 0 || !hasMore || loadingRef.current) return;
+    if (!canLoadMore()) return;
     void load(false, tabRef.current);
-  }, [hasMore, items.length, load]);
+  }, [canLoadMore, load]);
 
-  return { items, isLoading, isRefreshing, hasMore, tab, selectTab, refresh, loadMore };
+  return {
+    items: list.items,
+    isLoading: list.isLoading,
+    isRefreshing,
+    hasMore: list.hasMore,
+    tab,
+    selectTab,
+    refresh,
+    loadMore,
+  };
 }

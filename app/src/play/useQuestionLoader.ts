@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
+import { useNavigation } from '@react-navigation/native';
 import type { QuestionRecord } from '@vellumo/contract';
 
 import { getErrorMessage } from '@/service/errors';
@@ -8,7 +8,7 @@ import { logger } from '@/service/logger';
 import { getQuestionById } from '@/service/questionApi';
 import { showAlert } from '@/shell/platform/alerts';
 
-export const NO_OPTION = -1;
+import { heldVote, NO_OPTION, toggledOption } from './answerRules';
 
 /**
  * Loads one question with the user's current vote on it, when the screen opens and whenever
@@ -20,49 +20,46 @@ export function useQuestionLoader(questionId: number | string, onLoadStart: () =
   const [question, setQuestion] = useState<QuestionRecord | null>(null);
   const [selectedOption, setSelectedOption] = useState(NO_OPTION);
   const [previousOption, setPreviousOption] = useState(NO_OPTION);
-  const onLoadStartRef = useRef(onLoadStart);
-  onLoadStartRef.current = onLoadStart;
+  // Each press of "重试" loads the question again.
+  const [attempt, setAttempt] = useState(0);
+  const announceLoadStart = useEffectEvent(onLoadStart);
 
-  const fetchQuestion = useCallback(async () => {
-    onLoadStartRef.current();
+  useEffect(() => {
+    announceLoadStart();
     const showLoadAlert = (message: string) =>
       showAlert(
         'Error',
         `获取问题详情时出错: ${message}`,
         [
-          { text: '重试', onPress: () => void fetchQuestion() },
+          { text: '重试', onPress: () => setAttempt((count) => count + 1) },
           { text: '返回', style: 'cancel', onPress: () => navigation.goBack() },
         ],
         { cancelable: false },
       );
-    try {
-      const result = await getQuestionById(questionId);
-      if (!result.success) {
-        logger.error('Error fetching question:', result.message ?? result.errorType);
-        showLoadAlert(getErrorMessage(result.errorType));
-        return;
+    const fetchQuestion = async () => {
+      try {
+        const result = await getQuestionById(questionId);
+        if (!result.success) {
+          logger.error('Error fetching question:', result.message ?? result.errorType);
+          showLoadAlert(getErrorMessage(result.errorType));
+          return;
+        }
+        const { question: loaded, selectedOption: held } = result.data;
+        const vote = heldVote(held);
+        setQuestion(loaded);
+        setSelectedOption(vote);
+        if (vote !== NO_OPTION) setPreviousOption(vote);
+      } catch (error) {
+        logger.error('Error fetching question:', error instanceof Error ? error.message : error);
+        showLoadAlert(getErrorMessage('UNKNOWN_ERROR'));
       }
-      const { question: loaded, selectedOption: held } = result.data;
-      setQuestion(loaded);
-      if (held !== null && held !== undefined && held !== NO_OPTION) {
-        setSelectedOption(held);
-        setPreviousOption(held);
-      } else {
-        setSelectedOption(NO_OPTION);
-      }
-    } catch (error) {
-      logger.error('Error fetching question:', error instanceof Error ? error.message : error);
-      showLoadAlert(getErrorMessage('UNKNOWN_ERROR'));
-    }
-  }, [navigation, questionId]);
-
-  useEffect(() => {
+    };
     void fetchQuestion();
-  }, [fetchQuestion]);
+  }, [navigation, questionId, attempt]);
 
   /** A tap on an option: it becomes selected, or nothing is when it was selected already. */
   const toggleOption = useCallback((optionId: number) => {
-    setSelectedOption((current) => (current === optionId ? NO_OPTION : optionId));
+    setSelectedOption((current) => toggledOption(current, optionId));
   }, []);
 
   return { question, selectedOption, previousOption, setPreviousOption, toggleOption };

@@ -1,10 +1,10 @@
-import { captureLogLines } from './__fixtures__/logLines';
 import {
   connectionFails,
   installFakeFetch,
   jsonResponse,
   type SentRequest,
 } from './__fixtures__/fakeNetwork';
+import { captureLogLines } from './__fixtures__/logLines';
 import { resetStorage, storedValue } from './__fixtures__/memoryStorage';
 import {
   changePhone,

@@ -12,7 +12,7 @@ import type {
 
 import { persistentStore } from '@/shell/platform/storage';
 
-import { request, type ApiResult } from './apiClient';
+import { type ApiResult, request } from './apiClient';
 import { logger } from './logger';
 
 const apiErrorLog = 'API error:';

@@ -1,5 +1,5 @@
-import { captureLogLines } from './__fixtures__/logLines';
 import { connectionFails, installFakeFetch, jsonResponse, neverAnswers } from './__fixtures__/fakeNetwork';
+import { captureLogLines } from './__fixtures__/logLines';
 import { persistentStore, resetStorage } from './__fixtures__/memoryStorage';
 import type * as apiClientModule from './apiClient';
 import { API_URL, handleApiResponse, refreshToken, request, setLogoutFunction } from './apiClient';

@@ -3,7 +3,7 @@ import type { RefreshTokenReply } from '@vellumo/contract';
 import { persistentStore } from '@/shell/platform/storage';
 
 import { API_URL } from './apiUrl';
-import { ErrorTypes, type ErrorType } from './errors';
+import { type ErrorType, ErrorTypes } from './errors';
 import { logger } from './logger';
 
 export { API_URL };

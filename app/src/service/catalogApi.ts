@@ -7,7 +7,7 @@ import type {
   SearchOptionsReply,
 } from '@vellumo/contract';
 
-import { request, type ApiResult } from './apiClient';
+import { type ApiResult, request } from './apiClient';
 import { formQuery, percentQuery } from './queryString';
 
 /** Types whose name matches the text, with how often each is used; the empty text gives all. */

@@ -3,7 +3,7 @@ import type { CheckUpdateReply, FeedbackReply, FeedbackRequest } from '@vellumo/
 import { getDeviceInfo } from '@/shell/platform/device';
 import { persistentStore } from '@/shell/platform/storage';
 
-import { request, type ApiResult } from './apiClient';
+import { type ApiResult, request } from './apiClient';
 import { logger } from './logger';
 import { formQuery } from './queryString';
 

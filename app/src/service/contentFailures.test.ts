@@ -1,7 +1,7 @@
 import type { HotPlaysRequest } from '@vellumo/contract';
 
-import { captureLogLines } from './__fixtures__/logLines';
 import { connectionFails, installFakeFetch, neverAnswers } from './__fixtures__/fakeNetwork';
+import { captureLogLines } from './__fixtures__/logLines';
 import { resetStorage } from './__fixtures__/memoryStorage';
 import * as service from './index';
 

@@ -1,10 +1,11 @@
-export { API_URL, handleApiResponse, refreshToken, setLogoutFunction, type ApiResult } from './apiClient';
-export { ErrorTypes, errorMessages, getErrorMessage, type ErrorType, type MessageLanguage } from './errors';
-export { logger, type LogLevel } from './logger';
 export * from './accountApi';
-export * from './commonApi';
+export { API_URL, type ApiResult, handleApiResponse, refreshToken, setLogoutFunction } from './apiClient';
 export * from './catalogApi';
-export * from './questionApi';
+export * from './commonApi';
+export { errorMessages, type ErrorType, ErrorTypes, getErrorMessage, type MessageLanguage } from './errors';
+export { logger, type LogLevel } from './logger';
 export * from './playApi';
+export * from './questionApi';
+export { dataOf, ServiceRefusal } from './serviceRefusal';
 export * from './statisticsApi';
 export * from './top5Api';

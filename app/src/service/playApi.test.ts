@@ -2,7 +2,7 @@ import type { HotPlaysRequest } from '@vellumo/contract';
 
 import { installFakeFetch, jsonResponse } from './__fixtures__/fakeNetwork';
 import { resetStorage } from './__fixtures__/memoryStorage';
-import { expectSends, type ExpectedRequest } from './__fixtures__/sentRequest';
+import { type ExpectedRequest, expectSends } from './__fixtures__/sentRequest';
 import { fetchActivePlays, fetchPlaysByHot, savePlay } from './playApi';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories are synchronous

@@ -9,7 +9,7 @@ import type {
 
 import { persistentStore } from '@/shell/platform/storage';
 
-import { request, type ApiResult } from './apiClient';
+import { type ApiResult, request } from './apiClient';
 import { percentQuery } from './queryString';
 
 const playListErrorLog = 'Error fetching active plays:';

@@ -1,7 +1,8 @@
 import type { VoteRecord } from '@vellumo/contract';
 
 import { resetStorage } from './__fixtures__/memoryStorage';
-import { expectSends, type ExpectedRequest } from './__fixtures__/sentRequest';
+import { type ExpectedRequest, expectSends } from './__fixtures__/sentRequest';
+import { searchOptions } from './catalogApi';
 import {
   getQuestionById,
   getQuestionIdByPlayId,
@@ -12,7 +13,6 @@ import {
   submitMultipleAnswers,
   submitPlayAnswer,
 } from './questionApi';
-import { searchOptions } from './catalogApi';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories are synchronous
 jest.mock('@/shell/platform/storage', () => require('./__fixtures__/memoryStorage'));

@@ -10,7 +10,7 @@ import type {
   VoteRecord,
 } from '@vellumo/contract';
 
-import { request, type ApiResult } from './apiClient';
+import { type ApiResult, request } from './apiClient';
 import { formQuery, pathSegment, percentQuery } from './queryString';
 
 const searchErrorLog = 'Error searching questions:';

@@ -1,5 +1,5 @@
 import { resetStorage } from './__fixtures__/memoryStorage';
-import { expectSends, type ExpectedRequest } from './__fixtures__/sentRequest';
+import { type ExpectedRequest, expectSends } from './__fixtures__/sentRequest';
 import {
   getHotDimensions,
   getStatisticByDimensionId,

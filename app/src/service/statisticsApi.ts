@@ -6,7 +6,7 @@ import type {
   SearchStatisticReply,
 } from '@vellumo/contract';
 
-import { request, type ApiResult } from './apiClient';
+import { type ApiResult, request } from './apiClient';
 import { formQuery } from './queryString';
 
 const searchErrorLog = 'Error searching questions:';

@@ -11,7 +11,7 @@ import type {
   UserTop5TagsReply,
 } from '@vellumo/contract';
 
-import { request, type ApiResult } from './apiClient';
+import { type ApiResult, request } from './apiClient';
 import { formQuery, percentQuery } from './queryString';
 
 /** Makes a type and one of its dimensions a Top-5 subject. */

@@ -1,12 +1,13 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AuthProvider, useAuth, type AuthContextValue } from '@/shell/auth/AuthContext';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { type AuthContextValue, AuthProvider, useAuth } from '@/shell/auth/AuthContext';
 import { AppNavigator } from '@/shell/navigation/AppNavigator';
 import type { RootStackParamList } from '@/shell/navigation/types';
 import { persistentStore } from '@/shell/platform/storage';
-import { installFakeFetch, resetStores, type FakeFetch } from '@/shell/testing';
+import { type FakeFetch, installFakeFetch, resetStores } from '@/shell/testing';
 
 import App from './App';
 

@@ -1,10 +1,11 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createNavigationContainerRef } from '@react-navigation/native';
 
 import { AuthProvider } from '@/shell/auth/AuthContext';
 import { AppNavigator } from '@/shell/navigation/AppNavigator';
-import { NoticeHost } from '@/shell/notice/NoticeHost';
 import type { RootStackParamList } from '@/shell/navigation/types';
+import { NoticeHost } from '@/shell/notice/NoticeHost';
 import { AlertHost } from '@/shell/platform/alerts';
 
 // One reference shared by the session (which may send the user to Login) and the navigation.

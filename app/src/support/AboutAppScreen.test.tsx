@@ -1,16 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import type { CheckUpdateReply } from '@vellumo/contract';
 
 import {
   alertsShown,
   clearAlerts,
+  type FakeAnswer,
+  type FakeFetch,
   installFakeFetch,
   pressAlertButton,
   renderWithProviders,
   resetStores,
-  type FakeAnswer,
-  type FakeFetch,
 } from '@/shell/testing';
 
 import { AboutAppScreen } from './AboutAppScreen';

@@ -9,7 +9,7 @@ import { logger } from '@/service/logger';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { MenuRow } from '@/shell/components/MenuRow';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
-import { showAlert, type AlertButton } from '@/shell/platform/alerts';
+import { type AlertButton, showAlert } from '@/shell/platform/alerts';
 import { getDeviceInfo } from '@/shell/platform/device';
 import { openURL } from '@/shell/platform/links';
 import type { AppTheme } from '@/shell/theme';

@@ -4,11 +4,11 @@ import { captureLogLines } from '@/service/__fixtures__/logLines';
 import { persistentStore } from '@/shell/platform/storage';
 import {
   deferred,
+  type FakeAnswer,
+  type FakeFetch,
   installFakeFetch,
   renderWithProviders,
   resetStores,
-  type FakeAnswer,
-  type FakeFetch,
 } from '@/shell/testing';
 
 import { AdminPanelScreen } from './AdminPanelScreen';

@@ -6,12 +6,12 @@ import {
   alertsShown,
   clearAlerts,
   deferred,
+  type FakeAnswer,
+  type FakeFetch,
   installFakeFetch,
   pressAlertButton,
   renderWithProviders,
   resetStores,
-  type FakeAnswer,
-  type FakeFetch,
 } from '@/shell/testing';
 
 import { FEEDBACK_CONTACT_KEY, FeedbackScreen } from './FeedbackScreen';

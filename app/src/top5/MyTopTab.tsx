@@ -5,8 +5,8 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
 
 import { useAuth } from '@/shell/auth/AuthContext';
@@ -16,7 +16,7 @@ import { DimensionRow } from './components/DimensionCard';
 import { EmptyList, EndOfList, LoadingMore } from './components/ListStates';
 import { TabItem } from './components/TabItem';
 import type { RankingGroup } from './rankingGroups';
-import { useMyTopRankings, type MyTopInputs } from './useMyTopRankings';
+import { type MyTopInputs, useMyTopRankings } from './useMyTopRankings';
 
 export type MyTopTabProps = MyTopInputs;
 

@@ -1,18 +1,18 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { RankingEntry, Top5Subject } from '@vellumo/contract';
 
 import { persistentStore } from '@/shell/platform/storage';
 import {
   alertsShown,
   clearAlerts,
-  installFakeFetch,
-  renderWithProviders,
-  resetStores,
   type FakeAnswer,
   type FakeFetch,
+  installFakeFetch,
   type RecordedCall,
+  renderWithProviders,
+  resetStores,
 } from '@/shell/testing';
 
 import { Top5HomeScreen } from './Top5HomeScreen';

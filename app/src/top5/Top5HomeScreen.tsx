@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   StyleSheet,
-  View,
   useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
+  View,
 } from 'react-native';
 
 import { useAuth } from '@/shell/auth/AuthContext';
@@ -41,10 +41,8 @@ export function Top5HomeScreen({ route }: Top5HomeScreenProps) {
     PAGES.map((_, index) => index === pageIndexOf(requestedScreen)),
   );
   const pagerRef = useRef<ScrollView>(null);
-  const pageIndexRef = useRef(pageIndex);
 
   const showPage = useCallback((index: number) => {
-    pageIndexRef.current = index;
     setPageIndex(index);
     setCreated((pages) => (pages[index] ? pages : pages.map((isCreated, i) => isCreated || i === index)));
   }, []);
@@ -60,13 +58,16 @@ export function Top5HomeScreen({ route }: Top5HomeScreenProps) {
     [],
   );
 
-  // Coming back with a page named (and a new stamp) brings the pager to that page.
+  // Coming back with a page named (and a new stamp) brings the pager to that page: the page is
+  // shown from this render on, and the pager scrolls to it once drawn.
+  const [takenRequest, setTakenRequest] = useState({ screen: requestedScreen, stamp: refreshTimestamp });
+  if (takenRequest.screen !== requestedScreen || takenRequest.stamp !== refreshTimestamp) {
+    setTakenRequest({ screen: requestedScreen, stamp: refreshTimestamp });
+    if (requestedScreen !== undefined) showPage(pageIndexOf(requestedScreen));
+  }
   useEffect(() => {
-    if (requestedScreen === undefined) return;
-    const index = pageIndexOf(requestedScreen);
-    showPage(index);
-    scrollToPage(index, false);
-  }, [requestedScreen, refreshTimestamp, showPage, scrollToPage]);
+    if (requestedScreen !== undefined) scrollToPage(pageIndexOf(requestedScreen), false);
+  }, [requestedScreen, refreshTimestamp, scrollToPage]);
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
@@ -74,7 +75,7 @@ export function Top5HomeScreen({ route }: Top5HomeScreenProps) {
       PAGES.length - 1,
       Math.max(0, Math.round(event.nativeEvent.contentOffset.x / width)),
     );
-    if (index !== pageIndexRef.current) showPage(index);
+    if (index !== pageIndex) showPage(index);
   };
 
   const handleSearch = () => {
@@ -111,7 +112,7 @@ export function Top5HomeScreen({ route }: Top5HomeScreenProps) {
         onScroll={handleScroll}
         scrollEventThrottle={16}
         // A new window width keeps the current page in view.
-        onLayout={() => scrollToPage(pageIndexRef.current, false)}
+        onLayout={() => scrollToPage(pageIndex, false)}
         style={styles.pager}
         contentContainerStyle={styles.pagerContent}
         testID="top5-pager"

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import { FlatList, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useNavigation } from '@react-navigation/native';
 import type { Top5Subject } from '@vellumo/contract';
 
 import { logger } from '@/service/logger';
@@ -9,7 +9,7 @@ import { passRealNameGate } from '@/shell/realNameGate';
 
 import { EmptyList, EndOfList, LoadingMore } from './components/ListStates';
 import { Top5Card } from './components/Top5Card';
-import { useTop5List, type Top5ListInputs } from './useTop5List';
+import { type Top5ListInputs, useTop5List } from './useTop5List';
 
 export type Top5ListProps = Top5ListInputs;
 

@@ -1,19 +1,19 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { OptionRecord, SaveTop5Request, UpdateTop5Request, UserTop5 } from '@vellumo/contract';
 
 import { API_URL } from '@/service/apiClient';
 import {
   alertsShown,
   clearAlerts,
-  installFakeFetch,
-  pressAlertButton,
-  renderWithProviders,
-  resetStores,
   type FakeAnswer,
   type FakeFetch,
+  installFakeFetch,
+  pressAlertButton,
   type RecordedCall,
+  renderWithProviders,
+  resetStores,
 } from '@/shell/testing';
 
 import { Top5Screen } from './Top5Screen';

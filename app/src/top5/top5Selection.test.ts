@@ -1,12 +1,12 @@
 import {
   isSelectionUnchanged,
   prevSubmitOptionsOf,
+  type RankedOptionRecord,
   rankOption,
   removeOption,
   sortSelection,
   submittedRanksOf,
   toRankedOptions,
-  type RankedOptionRecord,
 } from './top5Selection';
 
 const option = (id: number) => ({ option_id: id, option_name: `项${id}` });

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { RankingsReply } from '@vellumo/contract';
 
 import type { ApiResult } from '@/service/apiClient';
 import { logger } from '@/service/logger';
+import { dataOf } from '@/service/serviceRefusal';
 import { getPublicRankings, getUserRankings } from '@/service/top5Api';
+import { usePagedList } from '@/shell/paging/usePagedList';
 import { persistentStore } from '@/shell/platform/storage';
 
 import { closeTab, FIXED_TABS, openTabFor, type RankingTab, type TabsState } from './myTopTabs';
@@ -14,8 +16,6 @@ export type MyTopInputs = { activeSearchText: string; isActive: boolean };
 
 const PAGE_SIZE = 20;
 const RANK_LIMIT = 5;
-
-class LoadFailure extends Error {}
 
 function fetchRankings(tab: RankingTab, cursor: string | undefined, searchQuery: string | undefined) {
   return async (): Promise<ApiResult<RankingsReply>> => {
@@ -34,15 +34,10 @@ function fetchRankings(tab: RankingTab, cursor: string | undefined, searchQuery:
  */
 export function useMyTopRankings({ activeSearchText, isActive }: MyTopInputs) {
   const [tabsState, setTabsState] = useState<TabsState>({ tabs: FIXED_TABS, activeIndex: 0 });
-  const [items, setItems] = useState<RankingGroup[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
+  const list = usePagedList<RankingGroup>();
+  const { load: loadPage, canLoadMore, setHasMore, setItems } = list;
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const [hasMore, setHasMore] = useState(false);
   const [currentUserId, setCurrentUserId] = useState<string | null>(null);
-  const cursorRef = useRef<string | null>(null);
-  const hasMoreRef = useRef(false);
-  const loadingRef = useRef(false);
-  const loadRef = useRef(0);
 
   const activeTab = tabsState.tabs[tabsState.activeIndex] ?? FIXED_TABS[0]!;
 
@@ -56,40 +51,30 @@ export function useMyTopRankings({ activeSearchText, isActive }: MyTopInputs) {
   const load = useCallback(
     async (tab: RankingTab, isFirstPage: boolean) => {
       if (!isActive) return;
-      if (isFirstPage) {
-        cursorRef.current = null;
-        setItems([]);
-      } else if (!hasMoreRef.current) {
-        return;
-      }
-      const number = ++loadRef.current;
-      loadingRef.current = true;
-      setIsLoading(true);
-      try {
-        const search = activeSearchText === '' ? undefined : activeSearchText;
-        const result = await fetchRankings(tab, cursorRef.current ?? undefined, search)();
-        if (number !== loadRef.current) return;
-        if (!result.success) throw new LoadFailure(result.errorType);
-        const groups = groupRankings(result.data.data ?? []);
-        setItems((previous) => (isFirstPage ? groups : [...previous, ...groups]));
-        const pagination = result.data.pagination;
-        hasMoreRef.current = pagination?.hasMore ?? false;
-        setHasMore(hasMoreRef.current);
-        cursorRef.current = pagination?.nextCursor ?? null;
-      } catch (error) {
-        if (number !== loadRef.current) return;
-        logger.error('Error fetching rankings:', error);
-        hasMoreRef.current = false;
-        setHasMore(false);
-      } finally {
-        if (number === loadRef.current) {
-          loadingRef.current = false;
-          setIsLoading(false);
-          setIsRefreshing(false);
-        }
-      }
+      // A first page empties the list at once: the old tab's cards never stand under the new tab.
+      if (isFirstPage) setItems([]);
+      await loadPage(
+        isFirstPage,
+        async (cursor) => {
+          const search = activeSearchText === '' ? undefined : activeSearchText;
+          const reply = dataOf(await fetchRankings(tab, cursor ?? undefined, search)());
+          const pagination = reply.pagination;
+          return {
+            items: groupRankings(reply.data ?? []),
+            hasMore: pagination?.hasMore ?? false,
+            nextCursor: pagination?.nextCursor ?? null,
+          };
+        },
+        {
+          onFailure: (error) => {
+            logger.error('Error fetching rankings:', error);
+            setHasMore(false);
+          },
+          onSettled: () => setIsRefreshing(false),
+        },
+      );
     },
-    [activeSearchText, isActive],
+    [activeSearchText, isActive, loadPage, setHasMore, setItems],
   );
 
   // `load` changes with the search and the active state; a tab keeps its record while it
@@ -99,17 +84,10 @@ export function useMyTopRankings({ activeSearchText, isActive }: MyTopInputs) {
     void load(activeTab, true);
   }, [activeIndex, activeTab, load]);
 
-  useEffect(
-    () => () => {
-      loadRef.current += 1;
-    },
-    [],
-  );
-
   const loadMore = useCallback(() => {
-    if (items.length === 0 || loadingRef.current || !hasMore) return;
+    if (!canLoadMore()) return;
     void load(activeTab, false);
-  }, [activeTab, hasMore, items.length, load]);
+  }, [activeTab, canLoadMore, load]);
 
   const refresh = useCallback(() => {
     setIsRefreshing(true);
@@ -135,10 +113,10 @@ export function useMyTopRankings({ activeSearchText, isActive }: MyTopInputs) {
   return {
     tabs: tabsState.tabs,
     activeIndex: tabsState.activeIndex,
-    items,
-    isLoading,
+    items: list.items,
+    isLoading: list.isLoading,
     isRefreshing,
-    hasMore,
+    hasMore: list.hasMore,
     loadMore,
     refresh,
     handleTabPress,

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { OptionRecord, UserTop5TagsReply, WordCloudTag } from '@vellumo/contract';
 
-import { searchOptions, createNewOption } from '@/service/catalogApi';
+import { createNewOption, searchOptions } from '@/service/catalogApi';
 import { logger } from '@/service/logger';
 import { getTop5Tags, saveTop5, updateTop5 } from '@/service/top5Api';
 import type { IdParam } from '@/shell/navigation/types';
@@ -14,13 +14,13 @@ import {
   isSelectionUnchanged,
   MAX_SELECTION,
   prevSubmitOptionsOf,
+  type RankedOptionRecord,
   rankOption,
   removeOption,
   selectionFromService,
+  type SubmittedRanks,
   submittedRanksOf,
   toRankedOptions,
-  type RankedOptionRecord,
-  type SubmittedRanks,
 } from './top5Selection';
 import type { CloudWord } from './wordCloud/cloudTypes';
 
@@ -132,10 +132,11 @@ export function useTop5Screen(subject: Top5Subject, window: { width: number; hei
     }
   }, [typeId, dimensionId]);
 
-  useEffect(() => {
-    const generation = ++generationRef.current;
-    const isCurrent = () => generation === generationRef.current;
-    // A new subject starts from nothing, as a fresh visit does.
+  // A new subject starts from nothing, as a fresh visit does: its state from the render that
+  // brings it, its paging and replies from the effect below.
+  const [shownSubject, setShownSubject] = useState({ typeId, dimensionId });
+  if (shownSubject.typeId !== typeId || shownSubject.dimensionId !== dimensionId) {
+    setShownSubject({ typeId, dimensionId });
     setOptions([]);
     setSelection([]);
     setIsSubmitted(false);
@@ -144,12 +145,17 @@ export function useTop5Screen(subject: Top5Subject, window: { width: number; hei
     setSubmittedRanks(new Map());
     setIsPopupOpen(false);
     setHasMore(true);
-    cursorRef.current = '';
-    loadingRef.current = false;
     setIsLoading(false);
-    searchTextRef.current = '';
     setSearchTextState('');
     setButtonMode('search');
+  }
+
+  useEffect(() => {
+    const generation = ++generationRef.current;
+    const isCurrent = () => generation === generationRef.current;
+    cursorRef.current = '';
+    loadingRef.current = false;
+    searchTextRef.current = '';
 
     const checkTop5 = async (): Promise<UserTop5TagsReply | undefined> => {
       try {

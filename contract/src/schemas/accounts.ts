@@ -1,7 +1,6 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 
 import { USER_ROLES } from '../constants';
-
 import { Nullable, StringEnum, Text } from './shared';
 
 // Accounts: login, registration, SMS codes, phone and real-name verification.

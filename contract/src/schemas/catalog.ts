@@ -1,6 +1,6 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 
-import { PageInfo, Text } from './shared';
+import { IntegerOrIdText, PageInfo, Text } from './shared';
 
 // The domain's building blocks: types, options and dimensions. Field names as on the wire.
 
@@ -62,7 +62,8 @@ export const SearchOptionsReply = Type.Composite([
 ]);
 export type SearchOptionsReply = Static<typeof SearchOptionsReply>;
 
-export const CreateOptionRequest = Type.Object({ typeId: Type.Integer(), optionName: Name });
+/** The Top-5 screen passes on the type id of a shared link as the decimal text it came in. */
+export const CreateOptionRequest = Type.Object({ typeId: IntegerOrIdText, optionName: Name });
 export type CreateOptionRequest = Static<typeof CreateOptionRequest>;
 export const CreateOptionReply = CatalogOption;
 export type CreateOptionReply = CatalogOption;

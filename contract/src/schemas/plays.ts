@@ -1,7 +1,6 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
 
 import { HOT_BUCKETS, PLAY_LIST_TABS } from '../constants';
-
 import { Nullable, PageInfo, StringEnum, Text } from './shared';
 
 // Plays: creating them, and the play lists.

@@ -1,8 +1,7 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 
 import { ANSWER_WAYS, HOT_TIME_WINDOWS } from '../constants';
-
-import { Cursor, Nullable, PageInfo, PageLimit, SearchText, StringEnum } from './shared';
+import { Cursor, IntegerOrIdText, Nullable, PageInfo, PageLimit, SearchText, StringEnum } from './shared';
 
 // Head-to-head questions and the user's votes on them.
 
@@ -93,12 +92,15 @@ export const PlayQuestionsReply = Type.Object({
 });
 export type PlayQuestionsReply = Static<typeof PlayQuestionsReply>;
 
-/** One answer. `selectedOption` and `prevSelectedOption` are option ids, -1 for none. */
+/**
+ * One answer. `selectedOption` and `prevSelectedOption` are option ids, -1 for none. The
+ * question and the play may come from a shared link, whose ids reach here as decimal text.
+ */
 export const VoteRecord = Type.Object({
-  questionId: Type.Integer(),
+  questionId: IntegerOrIdText,
   dimensionId: Type.Integer(),
   typeId: Type.Integer(),
-  playId: Type.Integer({ description: '-1 when the answer belongs to no play' }),
+  playId: Type.Union(IntegerOrIdText.anyOf, { description: '-1 when the answer belongs to no play' }),
   selectedOption: Type.Integer(),
   loserId: Type.Integer(),
   isA: Type.Boolean({ description: "The chosen option is the question's option A" }),

@@ -1,10 +1,10 @@
 import {
-  Type,
   type SchemaOptions,
   type Static,
   type StringOptions,
   type TSchema,
   type TUnsafe,
+  Type,
 } from '@sinclair/typebox';
 
 import { SERVICE_ERROR_TYPES } from '../constants';
@@ -31,8 +31,17 @@ export const Text = (maxLength: number, options: StringOptions = {}) =>
 /** A row id of the service: a positive whole number. */
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 
+/** A row id as the decimal text a shared link carries it in. */
+export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,15}$' });
+
 /** An id that may reach a body from a shared link as decimal text; both forms are accepted. */
-export const IdOrIdText = Type.Union([Id, Type.String({ pattern: '^[1-9][0-9]{0,15}$' })]);
+export const IdOrIdText = Type.Union([Id, IdText]);
+
+/**
+ * The same for a field that also takes whole numbers that name nothing (-1 for none); the
+ * service answers those as it answers any unknown id.
+ */
+export const IntegerOrIdText = Type.Union([Type.Integer(), IdText]);
 
 /** Search text of the statistics, Top-5 and rankings lists. */
 export const SearchText = Text(100);

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 
 import { CatalogOption, OptionRecord, TypeRecord } from './catalog';
 import { Cursor, Id, Nullable, PageInfo, PageLimit, SearchText } from './shared';

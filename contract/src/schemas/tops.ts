@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 
 import { Cursor, Id, IdOrIdText, Nullable, PageInfo, PageLimit, SearchText, Text } from './shared';
 

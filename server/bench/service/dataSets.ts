@@ -9,7 +9,7 @@ import type { Db } from '../../src/db/database.js';
 import { openServiceDatabase } from '../../src/db/sqlite/openServiceDatabase.js';
 import { createSession } from '../../src/domain/accounts/sessions.js';
 import { savePlay } from '../../src/domain/content/savePlay.js';
-import { demoSize, type DemoSize } from '../../src/seed/demoData.js';
+import { type DemoSize, demoSize } from '../../src/seed/demoData.js';
 import { seedDemoData } from '../../src/seed/seedDemoData.js';
 
 export const largeSize: DemoSize = {

@@ -1,6 +1,6 @@
 // The servers the benchmark loads, each a process of its own so that the load generator does
 // not share their thread: the service as `npm start -w server` runs it, and the two baselines.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

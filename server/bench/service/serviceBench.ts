@@ -7,9 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { benchUserCount, largeSize, writeDataSet, type DataSet, type VoteTarget } from './dataSets.js';
-import { medianOf, runLoad, type Figures, type LoadPlan, type LoadSettings } from './load.js';
-import { startHello, startNaiveUpsert, startService, type ServerProcess } from './processes.js';
+import { benchUserCount, type DataSet, largeSize, type VoteTarget, writeDataSet } from './dataSets.js';
+import { type Figures, type LoadPlan, type LoadSettings, medianOf, runLoad } from './load.js';
+import { type ServerProcess, startHello, startNaiveUpsert, startService } from './processes.js';
 
 const settings: LoadSettings = {
   connections: Number(process.env.BENCH_CONNECTIONS ?? 64),

@@ -2,13 +2,13 @@ import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 
-import { optionalUser, requireUser, requireVerifiedUser } from './auth.js';
+import { optionalUser, requireUser, requireVerifiedUser, userIfTokenShown } from './auth.js';
 
 /** How a route checks the session, read from its hooks: the document's security of the route. */
 function securityOf(route: RouteOptions): Array<Record<string, string[]>> | undefined {
   const hooks = [route.onRequest ?? []].flat();
   if (hooks.includes(requireUser) || hooks.includes(requireVerifiedUser)) return [{ bearer: [] }];
-  if (hooks.includes(optionalUser)) return [{}, { bearer: [] }];
+  if (hooks.includes(optionalUser) || hooks.includes(userIfTokenShown)) return [{}, { bearer: [] }];
   return undefined;
 }
 

@@ -3,7 +3,6 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { createTestUser } from '../test/users.js';
-
 import { optionalUser, requireUser, requireVerifiedUser } from './auth.js';
 
 describe('session check on routes', () => {

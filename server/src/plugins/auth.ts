@@ -56,6 +56,19 @@ export async function requireVerifiedUser(request: FastifyRequest): Promise<void
     throw new DomainError('NOT_VERIFIED', 403, NOT_VERIFIED_MESSAGE);
 }
 
+/**
+ * Route hook for a request that serves the signed-out and the signed-in alike: without a token
+ * (no header, or "Bearer null") the caller is signed out; a token that is shown must be valid,
+ * otherwise TOKEN_ERROR with 401, so that a stale session ends instead of passing for none.
+ */
+export async function userIfTokenShown(request: FastifyRequest): Promise<void> {
+  if (bearerToken(request) === undefined) {
+    request.user = undefined;
+    return;
+  }
+  await requireUser(request);
+}
+
 /** Route hook: sets the caller when the request carries a valid session, and never refuses. */
 export async function optionalUser(request: FastifyRequest): Promise<void> {
   try {

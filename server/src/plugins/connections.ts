@@ -3,7 +3,6 @@ import type http from 'node:http';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 
 import type { ConnectionSettings } from '../config.js';
-
 import { serviceUnavailableBody } from './errorHandler.js';
 import { handleClientError, handleFrameworkError } from './frameworkErrors.js';
 

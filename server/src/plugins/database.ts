@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { Db } from '../db/database.js';
-import { openServiceDb, type DatabaseSettings } from '../db/serviceDatabase.js';
+import { type DatabaseSettings, openServiceDb } from '../db/serviceDatabase.js';
 import { StorageHealth } from '../db/storageHealth.js';
 
 declare module 'fastify' {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { listVersions, type ListKind } from '../db/listVersions.js';
+import { type ListKind, listVersions } from '../db/listVersions.js';
 import { ReplyCache, type ReplyInMaking } from '../domain/lists/replyCache.js';
 
 declare module 'fastify' {

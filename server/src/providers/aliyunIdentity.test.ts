@@ -4,7 +4,6 @@ import { after, before, describe, it } from 'node:test';
 import { loadConfig } from '../config.js';
 import { FakeAliyun, type FakeAnswer } from '../test/fakeAliyun.js';
 import { aliyunEnv, fakeCredentials } from '../test/providerEnv.js';
-
 import { AliyunIdentityProvider } from './aliyunIdentity.js';
 
 function aliyunIdentity(env: Record<string, string>): AliyunIdentityProvider {

@@ -1,7 +1,6 @@
 import CloudauthModule, { Id2MetaVerifyRequest } from '@alicloud/cloudauth20190307';
 
 import type { IdentityProviderSettings } from '../config.js';
-
 import { commonJsDefault, failureCode, openApiConfig } from './aliyunOpenApi.js';
 import type { IdentityClaim, IdentityProvider } from './identity.js';
 import { answerCodeOf, ProviderUnavailable } from './providerErrors.js';

@@ -1,7 +1,6 @@
 import { $OpenApiUtil } from '@alicloud/openapi-core';
 
 import type { AliyunAccess, AliyunEndpoint } from '../config.js';
-
 import { answerCodeOf } from './providerErrors.js';
 
 /**

@@ -4,7 +4,6 @@ import { after, before, describe, it } from 'node:test';
 import { loadConfig, type SmsProviderSettings } from '../config.js';
 import { FakeAliyun, type FakeAnswer } from '../test/fakeAliyun.js';
 import { aliyunEnv, fakeCredentials, smsTemplates } from '../test/providerEnv.js';
-
 import { AliyunSmsProvider } from './aliyunSms.js';
 import { ProviderUnavailable, SmsRefused } from './providerErrors.js';
 import type { CodePurpose } from './sms.js';

@@ -1,7 +1,6 @@
 import DysmsapiModule, { SendSmsRequest } from '@alicloud/dysmsapi20170525';
 
 import type { SmsProviderSettings } from '../config.js';
-
 import { commonJsDefault, failureCode, openApiConfig } from './aliyunOpenApi.js';
 import { answerCodeOf, ProviderUnavailable, SmsRefused } from './providerErrors.js';
 import type { InboundSms, InboundSmsHandler, OutboundCode, SmsProvider } from './sms.js';

@@ -1,5 +1,4 @@
 import { hasValidIdCheckDigit } from '../domain/accounts/idNumber.js';
-
 import type { IdentityClaim, IdentityProvider } from './identity.js';
 
 /** Accepts any name of 2 to 20 characters with any well-formed ID number; asks nobody. */

@@ -1,7 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Config } from '../config.js';
-
 import { AliyunIdentityProvider } from './aliyunIdentity.js';
 import { AliyunSmsProvider } from './aliyunSms.js';
 import { DevelopmentIdentityProvider } from './developmentIdentity.js';

@@ -5,15 +5,14 @@ import type { LightMyRequestResponse } from 'fastify';
 
 import type { TestApp } from '../test/helpers.js';
 import { createTestUser, nextTestPhone } from '../test/users.js';
-
 import { buildAccountsApp, call, lastTextedCode, otherCode } from './accounts/testClient.js';
 import {
+  type Catalog,
+  type ContentClient,
   makeCatalog,
   ok,
   savePlay,
   voterClient,
-  type Catalog,
-  type ContentClient,
 } from './content/__fixtures__/contentClient.js';
 
 // Requests that meet: each case sends its requests all at once and checks that the database

@@ -7,9 +7,8 @@ import pg from 'pg';
 
 import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { testDatabaseUrl } from '../test/postgresDatabases.js';
-
-import { contentClient, ok, type ContentClient } from './content/__fixtures__/contentClient.js';
 import { createTestUser } from '../test/users.js';
+import { type ContentClient, contentClient, ok } from './content/__fixtures__/contentClient.js';
 
 const unavailable = { errorType: 'SERVICE_UNAVAILABLE', message: '服务暂时不可用，请稍后再试' };
 

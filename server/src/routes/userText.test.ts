@@ -4,8 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { listFeedback } from '../domain/accounts/feedback.js';
 import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { createTestUser } from '../test/users.js';
-
-import { contentClient, ok, type ContentClient } from './content/__fixtures__/contentClient.js';
+import { type ContentClient, contentClient, ok } from './content/__fixtures__/contentClient.js';
 
 type Field = {
   name: string;

@@ -1,6 +1,6 @@
-import { ConfigError, loadConfig } from '../config.js';
 import path from 'node:path';
 
+import { ConfigError, loadConfig } from '../config.js';
 import { DatabaseRefused } from '../db/databaseRefused.js';
 import { openServiceDb } from '../db/serviceDatabase.js';
 import { backupDatabase, checkFile } from '../db/sqlite/backup.js';

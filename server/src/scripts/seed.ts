@@ -3,7 +3,7 @@
 import { ConfigError, loadConfig } from '../config.js';
 import { DatabaseRefused } from '../db/databaseRefused.js';
 import { databaseName, openServiceDb } from '../db/serviceDatabase.js';
-import { SeedRefused, seedDemoData } from '../seed/seedDemoData.js';
+import { seedDemoData, SeedRefused } from '../seed/seedDemoData.js';
 import { shiftClockTo } from '../shiftClock.js';
 
 async function main(): Promise<number> {
@@ -51,4 +51,10 @@ async function main(): Promise<number> {
   }
 }
 
-main().then((code) => process.exit(code));
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error('Seeding failed:', error);
+    process.exit(1);
+  },
+);

@@ -1,6 +1,5 @@
-import { SeededRandom } from './random.js';
-
 import type { DemoAnswer, DemoData, DemoQuestion, DemoTop5List } from './demoData.js';
+import { SeededRandom } from './random.js';
 
 /**
  * One small type whose names go to the service's limits (10 characters for a type, 30 for an

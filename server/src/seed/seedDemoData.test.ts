@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { verifyPassword } from '../domain/accounts/passwords.js';
-import { checkUserText, textLength, userTextRules } from '../domain/text/userText.js';
 import { typeInterestOf } from '../domain/content/typeInterest.js';
 import { chinaMidnightAtOrBefore } from '../domain/statistics/daily/chinaDay.js';
 import { top5Subjects, top5Tags } from '../domain/statistics/top5/top5Lists.js';
+import { checkUserText, textLength, userTextRules } from '../domain/text/userText.js';
+import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { generateDemoData } from './demoData.js';
 import { longNameCatalog } from './demoLongNames.js';
-import { SeedRefused, seedDemoData } from './seedDemoData.js';
+import { seedDemoData, SeedRefused } from './seedDemoData.js';
 import { seedDemoDataIfEmpty } from './seedDemoDataIfEmpty.js';
 
 const now = Date.parse('2025-06-10T04:00:00Z');

@@ -4,12 +4,12 @@ import { sql } from 'kysely';
 
 import type { Config, DemoAccountsSettings } from '../config.js';
 import type { Db } from '../db/database.js';
-import { allListKinds, listsCommitted, markListsChanged } from '../db/listVersions.js';
-import { refitDueDimensions } from '../domain/statistics/scoring/scoreStore.js';
 import { dialectOf, lockKey } from '../db/dialect.js';
+import { allListKinds, listsCommitted, markListsChanged } from '../db/listVersions.js';
 import { hashPassword } from '../domain/accounts/passwords.js';
 import { recountActivity } from '../domain/content/activity.js';
-import { demoSize, generateDemoData, type DemoData, type DemoSize } from './demoData.js';
+import { refitDueDimensions } from '../domain/statistics/scoring/scoreStore.js';
+import { type DemoData, type DemoSize, demoSize, generateDemoData } from './demoData.js';
 
 export type SeedLog = { info(message: string): void; warn(message: string): void };
 

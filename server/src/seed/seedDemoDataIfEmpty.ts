@@ -1,6 +1,6 @@
 import type { Config, DemoAccountsSettings } from '../config.js';
 import type { Db } from '../db/database.js';
-import { isDatabaseEmpty, SeedRefused, seedDemoData, type SeedLog } from './seedDemoData.js';
+import { isDatabaseEmpty, seedDemoData, type SeedLog, SeedRefused } from './seedDemoData.js';
 
 export type DemoSeedResult = {
   /** Whether this call wrote the demo data set. */

@@ -5,8 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, logSerializers, redactedPaths } from '../app.js';
-import { loadConfig, type Config } from '../config.js';
-
+import { type Config, loadConfig } from '../config.js';
 import { createTestDatabase, testDatabaseUrl } from './postgresDatabases.js';
 
 export type TestAppOptions = {

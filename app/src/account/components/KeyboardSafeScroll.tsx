@@ -1,12 +1,13 @@
-import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
   ScrollView,
-  StyleSheet,
   type StyleProp,
+  StyleSheet,
   type ViewStyle,
 } from 'react-native';
+
+import type { ReactNode } from 'react';
 
 export type KeyboardSafeScrollProps = {
   contentContainerStyle?: StyleProp<ViewStyle>;

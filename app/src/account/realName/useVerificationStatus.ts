@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { checkVerification, fetchUserInfo } from '@/service/accountApi';
 import { ErrorTypes, getErrorMessage } from '@/service/errors';
@@ -21,46 +21,45 @@ export function useVerificationStatus(setErrorLine: (text: string) => void) {
   const [idNumber, setIdNumber] = useState('');
   const loadRef = useRef(0);
 
-  const loadVerificationStatus = useCallback(async () => {
-    const load = ++loadRef.current;
-    const isCurrent = () => load === loadRef.current;
-    try {
-      const storedPhone = await persistentStore.getItem('userPhone');
-      if (!storedPhone || !isCurrent()) return;
-      setPhone(storedPhone);
-      let phoneVerified = (await persistentStore.getItem('isPhoneVerified')) === 'true';
-      let identityVerified = isRealNameVerified;
-      if (!(phoneVerified && identityVerified)) {
-        const status = await checkVerification(storedPhone);
-        if (!isCurrent()) return;
-        if (status.success) {
-          phoneVerified = status.data.isPhoneVerified;
-          identityVerified = status.data.isIdentityVerified;
-          // Verified meanwhile (say on another device): the device learns it too.
-          if (phoneVerified) await persistentStore.setItem('isPhoneVerified', 'true');
-          if (identityVerified) await updateRealNameVerification(true);
-        }
-      }
-      if (!isCurrent()) return;
-      setIsPhoneVerified(phoneVerified);
-      if (!identityVerified) return;
-      const info = await fetchUserInfo();
-      if (!isCurrent()) return;
-      if (info.success) {
-        setName(info.data.user.realName ?? '');
-        setIdNumber(info.data.user.idNumber ?? '');
-      } else {
-        setErrorLine(getErrorMessage(info.errorType));
-      }
-    } catch (error) {
-      logger.error('Error loading the verification status:', error);
-      if (isCurrent()) setErrorLine(getErrorMessage(ErrorTypes.UNKNOWN_ERROR));
-    }
-  }, [isRealNameVerified, updateRealNameVerification, setErrorLine]);
-
   useEffect(() => {
+    const loadVerificationStatus = async () => {
+      const load = ++loadRef.current;
+      const isCurrent = () => load === loadRef.current;
+      try {
+        const storedPhone = await persistentStore.getItem('userPhone');
+        if (!storedPhone || !isCurrent()) return;
+        setPhone(storedPhone);
+        let phoneVerified = (await persistentStore.getItem('isPhoneVerified')) === 'true';
+        let identityVerified = isRealNameVerified;
+        if (!(phoneVerified && identityVerified)) {
+          const status = await checkVerification(storedPhone);
+          if (!isCurrent()) return;
+          if (status.success) {
+            phoneVerified = status.data.isPhoneVerified;
+            identityVerified = status.data.isIdentityVerified;
+            // Verified meanwhile (say on another device): the device learns it too.
+            if (phoneVerified) await persistentStore.setItem('isPhoneVerified', 'true');
+            if (identityVerified) await updateRealNameVerification(true);
+          }
+        }
+        if (!isCurrent()) return;
+        setIsPhoneVerified(phoneVerified);
+        if (!identityVerified) return;
+        const info = await fetchUserInfo();
+        if (!isCurrent()) return;
+        if (info.success) {
+          setName(info.data.user.realName ?? '');
+          setIdNumber(info.data.user.idNumber ?? '');
+        } else {
+          setErrorLine(getErrorMessage(info.errorType));
+        }
+      } catch (error) {
+        logger.error('Error loading the verification status:', error);
+        if (isCurrent()) setErrorLine(getErrorMessage(ErrorTypes.UNKNOWN_ERROR));
+      }
+    };
     void loadVerificationStatus();
-  }, [loadVerificationStatus]);
+  }, [isRealNameVerified, updateRealNameVerification, setErrorLine]);
 
   // A screen that goes drops what its last load brings back.
   useEffect(

@@ -1,5 +1,6 @@
+import { type ComponentType, useState } from 'react';
+
 import { act } from '@testing-library/react-native';
-import { useState, type ComponentType } from 'react';
 
 /**
  * Mounts `List` with props that a test changes later, as the home screen does when the user

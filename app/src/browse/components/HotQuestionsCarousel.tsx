@@ -1,5 +1,6 @@
-import type { QuestionSummary } from '@vellumo/contract';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { QuestionSummary } from '@vellumo/contract';
 
 import { useAuth } from '@/shell/auth/AuthContext';
 import { ON_FILL } from '@/shell/theme/palette';

@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/shell/auth/AuthContext';
+import { Feather } from '@/shell/icons';
 
 /** The heading row of a list's default view. */
 export function ListHeading({ title }: { title: string }) {

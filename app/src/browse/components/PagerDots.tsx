@@ -14,7 +14,7 @@ export const HOME_PAGES = [
 export type HomePageRoute = (typeof HOME_PAGES)[number]['route'];
 
 export type PagerDotsProps = {
-  shownPage: HomePageRoute | '';
+  shownPage: HomePageRoute;
   onPress: (page: HomePageRoute) => void;
   height: number;
 };

@@ -1,5 +1,6 @@
-import type { QuestionSummary } from '@vellumo/contract';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { QuestionSummary } from '@vellumo/contract';
 
 import { voteShares } from '@/browse/percent';
 import { useAuth } from '@/shell/auth/AuthContext';

@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, useColorScheme, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useColorScheme, useWindowDimensions, View } from 'react-native';
 
 import { themeForScheme } from '@/shell/theme';
 import { alertColors } from '@/shell/theme/palette';

@@ -1,5 +1,6 @@
-import { HOT_TIME_WINDOWS, type HotTimeWindow } from '@vellumo/contract';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { HOT_TIME_WINDOWS, type HotTimeWindow } from '@vellumo/contract';
 
 import { useAuth } from '@/shell/auth/AuthContext';
 import { ON_FILL } from '@/shell/theme/palette';

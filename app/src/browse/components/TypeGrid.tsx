@@ -1,6 +1,7 @@
-import type { TypeRecord } from '@vellumo/contract';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TypeRecord } from '@vellumo/contract';
 
 import { filterTypes, typeBarChips } from '@/browse/typeBar';
 import { useAuth } from '@/shell/auth/AuthContext';

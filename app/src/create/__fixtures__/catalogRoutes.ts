@@ -1,5 +1,4 @@
 import { act } from '@testing-library/react-native';
-
 import type { DimensionRecord, OptionRecord } from '@vellumo/contract';
 
 import type { FakeAnswer, FakeRoute, RecordedCall } from '@/shell/testing';

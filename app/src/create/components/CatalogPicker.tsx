@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ReactNode } from 'react';
 
 import { stateProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';

@@ -1,6 +1,6 @@
 import type { QuestionRecord, VoteRecord } from '@vellumo/contract';
 
-import { installFakeFetch, type FakeAnswer, type FakeRoute } from '@/shell/testing';
+import { type FakeAnswer, type FakeRoute, installFakeFetch } from '@/shell/testing';
 
 /**
  * A fake of the question endpoints over a fixed set of questions: it keeps the user's vote per
@@ -39,7 +39,8 @@ export function fakeQuestionService(
         const failure = failSubmit?.();
         if (failure) return failure;
         const vote = call.body as VoteRecord;
-        votes.set(vote.questionId, vote.selectedOption);
+        // The service takes a question id sent as decimal text like the number.
+        votes.set(Number(vote.questionId), vote.selectedOption);
         return { body: { success: true } };
       },
     },

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { AnswerManager } from './AnswerManager';
 import { initialPairsFromVotes, notation } from './__fixtures__/plays';
+import { AnswerManager } from './AnswerManager';
 import type { QuestionEntry, QuestionsMap, VotesMap, WinPair } from './types';
 
 // Random plays driven the way the answering screens drive the manager: every screen answers with

@@ -1,5 +1,5 @@
-import { AnswerManager } from './AnswerManager';
 import { notation, pairs, questionsOf } from './__fixtures__/plays';
+import { AnswerManager } from './AnswerManager';
 import type { InitialWinPairsMap, VotesMap } from './types';
 
 const D = 7;

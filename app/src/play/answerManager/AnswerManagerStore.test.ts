@@ -1,6 +1,6 @@
+import { pairs, questionsOf } from './__fixtures__/plays';
 import { AnswerManager } from './AnswerManager';
 import { AnswerManagerStore } from './AnswerManagerStore';
-import { pairs, questionsOf } from './__fixtures__/plays';
 import type { InitialWinPairsMap, VotesMap } from './types';
 
 describe('AnswerManagerStore', () => {

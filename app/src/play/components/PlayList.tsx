@@ -1,5 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
-import { StackActions, useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import {
   ActivityIndicator,
@@ -11,16 +9,18 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  View,
   useWindowDimensions,
+  View,
 } from 'react-native';
 
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { PlayListTab, PlaySummary } from '@vellumo/contract';
 
 import { sharePlay } from '@/play/shareLinks';
-import { usePlayList, type PlayListInputs } from '@/play/usePlayList';
+import { type PlayListInputs, usePlayList } from '@/play/usePlayList';
 import { decorativeProps, tabProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { Feather } from '@/shell/icons';
 import { showRealNameNotice } from '@/shell/realNameGate';
 import { chipColors } from '@/shell/theme/palette';
 

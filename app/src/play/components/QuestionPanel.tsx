@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { QuestionRecord } from '@vellumo/contract';
+import type { ReactNode } from 'react';
 
 import { icons } from '@/assets/icons';
 import { decorativeProps, selectableProps, stateProps } from '@/shell/accessibility';

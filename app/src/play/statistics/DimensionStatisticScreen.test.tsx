@@ -1,16 +1,17 @@
+import { BackHandler } from 'react-native';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { BackHandler } from 'react-native';
 
 import { readyReply } from '@/browse/__fixtures__/statisticsReplies';
 import { stubParams } from '@/play/__fixtures__/stubParams';
 import {
   deferred,
+  type FakeAnswer,
+  type FakeFetch,
   installFakeFetch,
   renderWithProviders,
   resetStores,
-  type FakeAnswer,
-  type FakeFetch,
 } from '@/shell/testing';
 
 import { DimensionStatisticScreen } from './DimensionStatisticScreen';

@@ -1,9 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { OptionScore, ReadyDimensionStatistic } from '@vellumo/contract';
-
-import { scorePercent } from '@/browse/percent';
 import { getStatisticByDimensionId, getStatisticByPlayId } from '@/service';
 import { logger } from '@/service/logger';
 import { tabProps } from '@/shell/accessibility';
@@ -13,27 +10,19 @@ import type { RootStackScreenProps } from '@/shell/navigation/types';
 import { useSystemBackAction } from '@/shell/platform/backAction';
 import { accentColor, GREEN, ON_FILL, trackColor } from '@/shell/theme/palette';
 
+import {
+  type LoadedStatistics,
+  readStatisticsReply,
+  statisticRows,
+  statisticsViewOf,
+  updateCurrentStatistics,
+} from './dimensionStatistics';
 import { leaveStatistics, statisticsReturnTab } from './leaveStatistics';
 import { StatisticsFrame } from './StatisticsFrame';
 
 export type DimensionStatisticScreenProps = RootStackScreenProps<'DimensionStatistic'>;
 
-type DimensionChip = { dimensionId: number; dimensionName: string };
-
-/** Ids come as numbers from the app's screens and as text from links. */
-const wholeNumber = (value: unknown) => Number.parseInt(String(value), 10);
-
-/** The results of the selected dimension: none without records or without that dimension. */
-function updateCurrentStatistics(
-  statistics: readonly ReadyDimensionStatistic[],
-  dimensionList: readonly DimensionChip[],
-  selectedIndex: number,
-): OptionScore[] {
-  const selected = dimensionList[selectedIndex];
-  if (statistics.length === 0 || !selected) return [];
-  const record = statistics.find((entry) => wholeNumber(entry.id) === wholeNumber(selected.dimensionId));
-  return record?.result ?? [];
-}
+const nothingLoaded: LoadedStatistics = { maxPageRank: 0, statistics: [], dimensionList: [] };
 
 /**
  * The results of a play, one dimension at a time under a row of dimension chips ("multi"), or of
@@ -42,15 +31,12 @@ function updateCurrentStatistics(
 export function DimensionStatisticScreen({ navigation, route }: DimensionStatisticScreenProps) {
   const { mode, playId, dimensionId } = route.params ?? {};
   const { theme } = useAuth();
-  const [view] = useState<'single' | 'multi'>(() =>
-    dimensionId !== undefined && dimensionId !== null ? 'single' : 'multi',
-  );
+  const [view] = useState(() => statisticsViewOf(dimensionId));
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [maxPageRank, setMaxPageRank] = useState(0);
-  const [statistics, setStatistics] = useState<ReadyDimensionStatistic[]>([]);
-  const [dimensionList, setDimensionList] = useState<DimensionChip[]>([]);
+  const [loaded, setLoaded] = useState<LoadedStatistics>(nothingLoaded);
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const { maxPageRank, statistics, dimensionList } = loaded;
 
   const handleLeave = useCallback(() => leaveStatistics(navigation, mode), [navigation, mode]);
 
@@ -66,53 +52,41 @@ export function DimensionStatisticScreen({ navigation, route }: DimensionStatist
   // The system back action leaves for the main tab too; the header's back arrow goes back one screen.
   useSystemBackAction(navigation, handleLeave);
 
-  const fetchStatistics = useCallback(async () => {
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
-      const result =
-        view === 'single'
-          ? await getStatisticByDimensionId(dimensionId!)
-          : await getStatisticByPlayId(playId!);
-      if (!result.success || !result.data) {
-        setErrorMessage('获取统计数据失败');
-        return;
-      }
-      setMaxPageRank(result.data.maxPageRank);
-      const records = result.data.statistics ?? [];
-      if (records.length === 0) {
-        setErrorMessage('未找到相关统计数据');
-        return;
-      }
-      setStatistics(records);
-      setDimensionList(
-        records.map((record) => ({ dimensionId: record.id, dimensionName: record.dimension_name })),
-      );
-      if (view === 'multi') {
-        setSelectedIndex(0);
-        return;
-      }
-      const index = records.findIndex((record) => wholeNumber(record.id) === wholeNumber(dimensionId));
-      if (index === -1) setErrorMessage('未找到指定维度的数据');
-      else setSelectedIndex(index);
-    } catch (error) {
-      logger.error('获取统计数据时出错:', error);
-      setErrorMessage('获取统计数据时出错');
-    } finally {
-      setIsLoading(false);
-    }
-  }, [view, playId, dimensionId]);
-
+  // Loads once when the screen opens (the state starts as a load under way with no error);
+  // leaving and opening it again loads anew.
   useEffect(() => {
+    const fetchStatistics = async () => {
+      try {
+        const result =
+          view === 'single'
+            ? await getStatisticByDimensionId(dimensionId!)
+            : await getStatisticByPlayId(playId!);
+        if (!result.success || !result.data) {
+          setErrorMessage('获取统计数据失败');
+          return;
+        }
+        const read = readStatisticsReply(view, result.data, dimensionId);
+        if ('errorMessage' in read) {
+          setErrorMessage(read.errorMessage);
+          return;
+        }
+        setLoaded(read.loaded);
+        setSelectedIndex(read.selectedIndex);
+      } catch (error) {
+        logger.error('获取统计数据时出错:', error);
+        setErrorMessage('获取统计数据时出错');
+      } finally {
+        setIsLoading(false);
+      }
+    };
     void fetchStatistics();
-    // Loads once when the screen opens; leaving and opening it again loads anew.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the parameters of the opening count
   }, []);
 
   // Derived in the render that changes the chips, so the rows never show another dimension's.
-  const shownResults = useMemo(
-    () => updateCurrentStatistics(statistics, dimensionList, selectedIndex),
-    [statistics, dimensionList, selectedIndex],
+  const shownRows = useMemo(
+    () => statisticRows(updateCurrentStatistics(statistics, dimensionList, selectedIndex), maxPageRank),
+    [statistics, dimensionList, selectedIndex, maxPageRank],
   );
 
   const accent = accentColor(theme);
@@ -167,25 +141,19 @@ export function DimensionStatisticScreen({ navigation, route }: DimensionStatist
             </ScrollView>
           </View>
         )}
-        {shownResults.map((entry, index) => {
-          const percent = scorePercent(entry.pageRank, maxPageRank);
-          return (
-            <View key={`${entry.optionName}-${index}`} style={styles.resultRow} testID="statistic-row">
-              <View style={styles.resultLine}>
-                <Text style={[styles.optionName, { color: theme.colors.text }]} numberOfLines={1}>
-                  {entry.optionName}
-                </Text>
-                <Text style={[styles.percent, { color: theme.colors.text }]}>{`${percent}%`}</Text>
-              </View>
-              <View style={[styles.track, { backgroundColor: trackColor(theme) }]}>
-                <View
-                  style={[styles.fill, { width: `${Math.min(Math.max(percent, 0), 100)}%` }]}
-                  testID="statistic-bar"
-                />
-              </View>
+        {shownRows.map((row, index) => (
+          <View key={`${row.optionName}-${index}`} style={styles.resultRow} testID="statistic-row">
+            <View style={styles.resultLine}>
+              <Text style={[styles.optionName, { color: theme.colors.text }]} numberOfLines={1}>
+                {row.optionName}
+              </Text>
+              <Text style={[styles.percent, { color: theme.colors.text }]}>{`${row.percent}%`}</Text>
             </View>
-          );
-        })}
+            <View style={[styles.track, { backgroundColor: trackColor(theme) }]}>
+              <View style={[styles.fill, { width: `${row.barPercent}%` }]} testID="statistic-bar" />
+            </View>
+          </View>
+        ))}
       </ScrollView>
     );
   };

@@ -1,10 +1,11 @@
+import { BackHandler } from 'react-native';
+
 import { CommonActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { readyReply } from '@/browse/__fixtures__/statisticsReplies';
 import { stubParams } from '@/play/__fixtures__/stubParams';
-import { installFakeFetch, renderWithProviders, resetStores, type FakeFetch } from '@/shell/testing';
+import { type FakeFetch, installFakeFetch, renderWithProviders, resetStores } from '@/shell/testing';
 
 import { DimensionStatisticScreen } from './DimensionStatisticScreen';
 

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import type { ReactNode } from 'react';
 
 import { useAuth } from '@/shell/auth/AuthContext';
 import { GREEN, ON_FILL } from '@/shell/theme/palette';

@@ -1,5 +1,4 @@
 import { API_URL } from '../apiClient';
-
 import { installFakeFetch, jsonResponse } from './fakeNetwork';
 
 export type ExpectedRequest = {

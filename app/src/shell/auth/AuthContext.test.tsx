@@ -1,14 +1,15 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { createNavigationContainerRef } from '@react-navigation/native';
 import { Text } from 'react-native';
+
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { logger } from '@/service/logger';
 import App from '@/shell/App';
 import type { RootStackParamList } from '@/shell/navigation/types';
 import { persistentStore } from '@/shell/platform/storage';
-import { installFakeFetch, renderWithProviders, resetStores, type FakeFetch } from '@/shell/testing';
+import { type FakeFetch, installFakeFetch, renderWithProviders, resetStores } from '@/shell/testing';
 
-import { AuthProvider, useAuth, type AuthContextValue } from './AuthContext';
+import { type AuthContextValue, AuthProvider, useAuth } from './AuthContext';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

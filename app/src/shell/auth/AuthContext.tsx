@@ -1,25 +1,25 @@
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 import { useColorScheme } from 'react-native';
 
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { LoginReply } from '@vellumo/contract';
 
 import { refreshToken as renewToken, setLogoutFunction } from '@/service/apiClient';
 import { ErrorTypes, getErrorMessage } from '@/service/errors';
 import { logger } from '@/service/logger';
-import { handleIncomingLink, setSessionReader, type LiveSession } from '@/shell/navigation/linkBridge';
+import { handleIncomingLink, type LiveSession, setSessionReader } from '@/shell/navigation/linkBridge';
 import type { RootStackParamList } from '@/shell/navigation/types';
 import { persistentStore } from '@/shell/platform/storage';
-import { createListSharedStyles, themeForScheme, type AppTheme, type ListSharedStyles } from '@/shell/theme';
+import { type AppTheme, createListSharedStyles, type ListSharedStyles, themeForScheme } from '@/shell/theme';
 
 import { getUserSpecificKey } from './getUserSpecificKey';
 import { removeLeftoverCredentials } from './leftoverCredentials';
@@ -147,7 +147,8 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
     setLogoutFunction(logout);
     if (skipStartRead) return undefined;
     let isCancelled = false;
-    (async () => {
+    // Fire and forget: every failure is caught and logged inside, and loading ends either way.
+    void (async () => {
       try {
         await removeLeftoverCredentials();
         const storedToken = await persistentStore.getItem('userToken');

@@ -1,3 +1,3 @@
-export { AuthContext, AuthProvider, useAuth, type AuthContextValue, type LoginData } from './AuthContext';
+export { AuthContext, type AuthContextValue, AuthProvider, type LoginData, useAuth } from './AuthContext';
 export { getUserSpecificKey } from './getUserSpecificKey';
 export type { SearchedType } from './searchedTypes';

@@ -1,5 +1,6 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 
 import { icons } from '@/assets/icons';
 import { useAuth } from '@/shell/auth/AuthContext';

@@ -1,5 +1,6 @@
-import type { Ref } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
+
+import type { Ref } from 'react';
 
 import { useAuth } from '@/shell/auth/AuthContext';
 import { inputTextColor, placeholderColor } from '@/shell/theme/palette';

@@ -1,4 +1,4 @@
-import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, type StyleProp, Text, type TextStyle } from 'react-native';
 
 export type TextLinkProps = {
   children: string;

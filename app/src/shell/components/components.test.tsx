@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/shell/testing';
-
 import { darkTheme, lightTheme } from '@/shell/theme';
 import { inputTextColor, placeholderColor } from '@/shell/theme/palette';
 

@@ -1,6 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useFocusEffect } from '@react-navigation/native';
 
 import { logger } from '@/service/logger';
 import { useAuth } from '@/shell/auth/AuthContext';

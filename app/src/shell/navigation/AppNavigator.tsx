@@ -1,41 +1,43 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
   DarkTheme as darkBase,
   DefaultTheme as lightBase,
   getActionFromState,
   getStateFromPath,
-  NavigationContainer,
   type LinkingOptions,
+  NavigationContainer,
   type NavigationContainerRefWithCurrent,
   type Theme,
   useNavigation,
 } from '@react-navigation/native';
-import { HeaderBackButton } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderBackProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { logger } from '@/service/logger';
 import { useAuth } from '@/shell/auth/AuthContext';
-import { links } from '@/shell/platform/links';
 import { documentLook } from '@/shell/platform/document';
+import { links } from '@/shell/platform/links';
 import { persistentStore } from '@/shell/platform/storage';
 
 import { getInitialRoute } from './getInitialRoute';
 import { readLiveSession, setLinkHandler } from './linkBridge';
 import { onReceiveURL } from './linkGate';
 import { linkingConfig, linkPrefixes, routeForLink, type SharedRoute } from './linking';
-import { MainTabs } from './MainTabs';
-import { stackScreens } from './screens';
-import type { RootStackParamList } from './types';
+import { routeNamesOf, stackRoutes } from './routes';
+import type { RootRouteName, RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const backOnly: NativeStackNavigationOptions = { headerShown: true, title: '' };
-const titled = (title: string): NativeStackNavigationOptions => ({ headerShown: true, title });
+function renderRoute<Name extends RootRouteName>(name: Name) {
+  const { component, options } = stackRoutes[name];
+  return <Stack.Screen key={name} name={name} component={component} options={options} />;
+}
 
 /** The name the app goes by, also the page title of screens without a header title. */
 export const APP_NAME = 'Vellumo';
@@ -104,9 +106,7 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
   }, []);
 
   // A session this run means consent is behind us: a later logout starts at Login.
-  useEffect(() => {
-    if (userToken) setIsFirstLaunch(false);
-  }, [userToken]);
+  if (userToken && isFirstLaunch === true) setIsFirstLaunch(false);
 
   // The gate judges a link by the session at the moment it is handled, not when it was set up.
   const session = useRef({ userToken, isRealNameVerified, updateDeepLink });
@@ -215,94 +215,11 @@ export function AppNavigator({ navigationRef }: AppNavigatorProps) {
           // Distinct navigation keys: a switch of sets also drops the routes both sets have
           // (PrivacyPolicy, UserAgreement), so the new set always starts at its first route.
           <Stack.Group key="signed-in" navigationKey="signed-in">
-            <Stack.Screen name="MainTabs" component={MainTabs} />
-            <Stack.Screen name="SelectOptions" component={stackScreens.SelectOptions} options={backOnly} />
-            <Stack.Screen
-              name="SelectDimensions"
-              component={stackScreens.SelectDimensions}
-              options={backOnly}
-            />
-            <Stack.Screen
-              name="CreationSuccess"
-              component={stackScreens.CreationSuccess}
-              options={backOnly}
-            />
-            <Stack.Screen name="AnswerQuestion" component={stackScreens.AnswerQuestion} options={backOnly} />
-            <Stack.Screen
-              name="AnswerPlayQuestion"
-              component={stackScreens.AnswerPlayQuestion}
-              options={backOnly}
-            />
-            <Stack.Screen name="PlayRank" component={stackScreens.PlayRank} options={backOnly} />
-            <Stack.Screen
-              name="QuestionRedirect"
-              component={stackScreens.QuestionRedirect}
-              options={backOnly}
-            />
-            <Stack.Screen
-              name="Top5Cloud"
-              component={stackScreens.Top5Cloud}
-              options={{
-                headerShown: true,
-                title: 'Top 5',
-                headerTitleAlign: 'center',
-                headerTitleStyle: { fontWeight: 'bold' },
-              }}
-            />
-            <Stack.Screen name="RealNameAuth" component={stackScreens.RealNameAuth} options={backOnly} />
-            <Stack.Screen name="PlayStatistic" component={stackScreens.PlayStatistic} options={backOnly} />
-            <Stack.Screen name="ChangePhone" component={stackScreens.ChangePhone} options={backOnly} />
-            <Stack.Screen name="AboutApp" component={stackScreens.AboutApp} options={backOnly} />
-            <Stack.Screen
-              name="PrivacyPolicy"
-              component={stackScreens.PrivacyPolicy}
-              options={titled('隐私政策')}
-            />
-            <Stack.Screen
-              name="UserAgreement"
-              component={stackScreens.UserAgreement}
-              options={titled('用户协议')}
-            />
-            <Stack.Screen
-              name="ThirdPartySharing"
-              component={stackScreens.ThirdPartySharing}
-              options={titled('第三方信息共享清单')}
-            />
-            <Stack.Screen
-              name="PersonalInfoCollection"
-              component={stackScreens.PersonalInfoCollection}
-              options={titled('个人信息收集清单')}
-            />
-            <Stack.Screen name="Feedback" component={stackScreens.Feedback} options={titled('反馈')} />
-            <Stack.Screen name="AdminPanel" component={stackScreens.AdminPanel} options={titled('管理员')} />
-            <Stack.Screen
-              name="DimensionStatistic"
-              component={stackScreens.DimensionStatistic}
-              options={backOnly}
-            />
+            {routeNamesOf('signed-in', isFirstLaunch).map(renderRoute)}
           </Stack.Group>
         ) : (
           <Stack.Group key="signed-out" navigationKey="signed-out">
-            <Stack.Screen name="Login" component={stackScreens.Login} />
-            <Stack.Screen name="Register" component={stackScreens.Register} />
-            <Stack.Screen name="ForgetPassword" component={stackScreens.ForgetPassword} options={backOnly} />
-            <Stack.Screen
-              name="PrivacyPolicy"
-              component={stackScreens.PrivacyPolicy}
-              options={titled('隐私政策')}
-            />
-            <Stack.Screen
-              name="UserAgreement"
-              component={stackScreens.UserAgreement}
-              options={titled('用户协议')}
-            />
-            {isFirstLaunch ? (
-              <Stack.Screen
-                name="PrivacyModal"
-                component={stackScreens.PrivacyModal}
-                options={{ gestureEnabled: false }}
-              />
-            ) : null}
+            {routeNamesOf('signed-out', isFirstLaunch).map(renderRoute)}
           </Stack.Group>
         )}
       </Stack.Navigator>

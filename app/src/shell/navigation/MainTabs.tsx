@@ -1,13 +1,14 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { icons, type IconName } from '@/assets/icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { type IconName, icons } from '@/assets/icons';
 import { decorativeProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { tabTints } from '@/shell/theme/palette';
 
-import { tabScreens } from './screens';
 import { TAB_NAMES } from './tabNames';
+import { type TabRouteName, tabRouteNames, tabRoutes } from './tabRoutes';
 import type { MainTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -29,6 +30,22 @@ function Top5Mark({ color }: { color: string }) {
   return <Text style={[styles.top5Mark, { color }]}>Top 5</Text>;
 }
 
+function renderTab<Name extends TabRouteName>(name: Name) {
+  const { component, mark, testID } = tabRoutes[name];
+  return (
+    <Tab.Screen
+      key={name}
+      name={name}
+      component={component}
+      options={{
+        tabBarIcon: mark === 'text' ? Top5Mark : tabIcon(mark),
+        tabBarAccessibilityLabel: TAB_NAMES[name],
+        tabBarButtonTestID: testID,
+      }}
+    />
+  );
+}
+
 export function MainTabs() {
   const { theme } = useAuth();
   const tints = tabTints(theme);
@@ -41,51 +58,7 @@ export function MainTabs() {
         tabBarInactiveTintColor: tints.inactive,
       }}
     >
-      <Tab.Screen
-        name="Home"
-        component={tabScreens.Home}
-        options={{
-          tabBarIcon: tabIcon('home'),
-          tabBarAccessibilityLabel: TAB_NAMES.Home,
-          tabBarButtonTestID: 'tab-home',
-        }}
-      />
-      <Tab.Screen
-        name="Play"
-        component={tabScreens.Play}
-        options={{
-          tabBarIcon: tabIcon('play'),
-          tabBarAccessibilityLabel: TAB_NAMES.Play,
-          tabBarButtonTestID: 'tab-play',
-        }}
-      />
-      <Tab.Screen
-        name="Create"
-        component={tabScreens.Create}
-        options={{
-          tabBarIcon: tabIcon('add'),
-          tabBarAccessibilityLabel: TAB_NAMES.Create,
-          tabBarButtonTestID: 'tab-create',
-        }}
-      />
-      <Tab.Screen
-        name="Top5"
-        component={tabScreens.Top5}
-        options={{
-          tabBarIcon: Top5Mark,
-          tabBarAccessibilityLabel: TAB_NAMES.Top5,
-          tabBarButtonTestID: 'tab-top5',
-        }}
-      />
-      <Tab.Screen
-        name="My"
-        component={tabScreens.My}
-        options={{
-          tabBarIcon: tabIcon('user'),
-          tabBarAccessibilityLabel: TAB_NAMES.My,
-          tabBarButtonTestID: 'tab-my',
-        }}
-      />
+      {tabRouteNames.map(renderTab)}
     </Tab.Navigator>
   );
 }

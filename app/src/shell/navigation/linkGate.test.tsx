@@ -1,12 +1,13 @@
-import { act, render, waitFor } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 
 import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
-import { AuthProvider, useAuth, type AuthContextValue } from '@/shell/auth/AuthContext';
+import { type AuthContextValue, AuthProvider, useAuth } from '@/shell/auth/AuthContext';
 import { AppNavigator } from '@/shell/navigation/AppNavigator';
 import type { RootStackParamList } from '@/shell/navigation/types';
 import { persistentStore } from '@/shell/platform/storage';
-import { installFakeFetch, resetStores, type FakeFetch } from '@/shell/testing';
+import { type FakeFetch, installFakeFetch, resetStores } from '@/shell/testing';
 
 // The system's link service is the one thing faked: it hands over the start link and new links.
 const mockLinkService = { initial: null as string | null, listeners: new Set<(url: string) => void>() };
@@ -42,8 +43,12 @@ let navigationRef = createNavigationContainerRef<RootStackParamList>();
 let captured: AuthContextValue | undefined;
 const sessionNow = () => captured!;
 
+/** Hands the session, as the screens see it, to the test after each commit. */
 function SessionProbe() {
-  captured = useAuth();
+  const session = useAuth();
+  useLayoutEffect(() => {
+    captured = session;
+  }, [session]);
   return null;
 }
 

@@ -1,5 +1,5 @@
-import { routeForLink, type SharedRoute } from './linking';
 import type { LinkOutcome } from './linkBridge';
+import { routeForLink, type SharedRoute } from './linking';
 
 export type LinkGateContext = {
   /** Session as it stands at the moment the link is handled. */

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { act, render, screen } from '@testing-library/react-native';
 
 import { NOTICE_MS, showNotice } from './notice';
 import { NoticeHost } from './NoticeHost';

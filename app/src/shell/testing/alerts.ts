@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { clearShownAlerts, getShownAlerts } from '@/shell/platform/alerts/alertLog';
 import type { ShownAlert } from '@/shell/platform/alerts';
+import { clearShownAlerts, getShownAlerts } from '@/shell/platform/alerts/alertLog';
 
 /** Every alert shown since the last clearAlerts(), oldest first. */
 export function alertsShown(): readonly ShownAlert[] {

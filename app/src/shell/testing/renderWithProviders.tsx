@@ -1,13 +1,14 @@
+import { type ComponentType, type ReactElement, useContext } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { useContext, type ComponentType, type ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   AuthContext,
-  AuthProvider,
   type AuthContextValue,
+  AuthProvider,
   type InitialSession,
 } from '@/shell/auth/AuthContext';
 import type { RootRouteName, RootStackParamList } from '@/shell/navigation/types';

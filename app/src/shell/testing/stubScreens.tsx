@@ -1,37 +1,12 @@
-import { useRoute } from '@react-navigation/native';
 import { Text, View } from 'react-native';
 
+import { useRoute } from '@react-navigation/native';
+
+import { stackRouteNames } from '@/shell/navigation/routes';
 import type { RootRouteName } from '@/shell/navigation/types';
 
-// A record, so a route added to the param list without a stub fails to type-check.
-const everyRoute: Record<RootRouteName, true> = {
-  MainTabs: true,
-  SelectOptions: true,
-  SelectDimensions: true,
-  CreationSuccess: true,
-  AnswerQuestion: true,
-  AnswerPlayQuestion: true,
-  PlayRank: true,
-  QuestionRedirect: true,
-  Top5Cloud: true,
-  RealNameAuth: true,
-  PlayStatistic: true,
-  ChangePhone: true,
-  AboutApp: true,
-  PrivacyPolicy: true,
-  UserAgreement: true,
-  ThirdPartySharing: true,
-  PersonalInfoCollection: true,
-  Feedback: true,
-  AdminPanel: true,
-  DimensionStatistic: true,
-  Login: true,
-  Register: true,
-  ForgetPassword: true,
-  PrivacyModal: true,
-};
-
-export const routeNames = Object.keys(everyRoute) as RootRouteName[];
+/** Every stack route of the app, from the one route table. */
+export const routeNames: readonly RootRouteName[] = stackRouteNames;
 
 const stubs = new Map<string, () => React.JSX.Element>();
 

@@ -1,2 +1,2 @@
 export { createListSharedStyles, listCardWidth, type ListSharedStyles } from './createListSharedStyles';
-export { darkTheme, lightTheme, themeForScheme, type AppTheme } from './themes';
+export { type AppTheme, darkTheme, lightTheme, themeForScheme } from './themes';

@@ -1,8 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { decorativeProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
+import { Feather } from '@/shell/icons';
 import type { AppTheme } from '@/shell/theme';
 import { accentColor, mutedTextColor } from '@/shell/theme/palette';
 

@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppTheme } from '@/shell/theme';
 
-import { RANK_POPUP_WIDTH, type PopupPosition } from '../rankPopupPosition';
+import { type PopupPosition, RANK_POPUP_WIDTH } from '../rankPopupPosition';
 import { RANKS } from '../top5Selection';
 
 export type RankPopupProps = {

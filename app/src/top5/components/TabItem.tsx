@@ -1,7 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { decorativeProps, tabProps } from '@/shell/accessibility';
+import { Feather } from '@/shell/icons';
 import type { AppTheme } from '@/shell/theme';
 import { GREEN, ON_FILL } from '@/shell/theme/palette';
 

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { measureText } from '@/shell/platform/measureText';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { logger } from '@/service/logger';
+import { measureText } from '@/shell/platform/measureText';
 
 import type { CloudWord } from './cloudTypes';
 import { WordCloud } from './WordCloud';

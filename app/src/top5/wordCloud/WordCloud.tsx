@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { MeasureTextHost, measureText, resolveFontFamily } from '@/shell/platform/measureText';
 import { logger } from '@/service/logger';
+import { measureText, MeasureTextHost, resolveFontFamily } from '@/shell/platform/measureText';
 
 import { BASE_FONT_SIZE, cloudLayout, defaultCloudColors } from './cloudLayout';
 import type { CloudWord, PlacedWord, SpiralType } from './cloudTypes';
@@ -48,9 +48,6 @@ export function WordCloud({
   useEffect(() => {
     let isAbandoned = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    setDrawn([]);
-    setIsComplete(false);
-    setPressed(null);
 
     const fail = (error: unknown) => {
       if (!isAbandoned) logger.error('Layout error', error);
@@ -85,9 +82,13 @@ export function WordCloud({
     };
     start().catch(fail);
 
+    // An abandoned layout takes what it drew with it, so the next one starts from an empty cloud.
     return () => {
       isAbandoned = true;
       clearTimeout(timer);
+      setDrawn([]);
+      setIsComplete(false);
+      setPressed(null);
     };
   }, [words, width, height, fontFamily, fontStyle, fontWeight, spiralType, colors]);
 

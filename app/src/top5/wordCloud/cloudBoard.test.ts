@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { cloudCollide, createBoard, placeWordOnBoard, type CloudBoard } from './cloudBoard';
+import { type CloudBoard, cloudCollide, createBoard, placeWordOnBoard } from './cloudBoard';
 import { createSimpleSprite } from './cloudLayout';
 
 const shape = (boxWidth: number, boxHeight: number) => ({

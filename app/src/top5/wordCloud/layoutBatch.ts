@@ -1,4 +1,4 @@
-import { cloudCollide, createBoard, placeWordOnBoard, type CloudBoard } from './cloudBoard';
+import { type CloudBoard, cloudCollide, createBoard, placeWordOnBoard } from './cloudBoard';
 import type { LaidOutWord, PlacedWord, SpiralFactory } from './cloudTypes';
 
 export const BATCH_SIZE = 20;

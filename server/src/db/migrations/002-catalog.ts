@@ -1,6 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
-import { columnTypes, type ColumnTypes } from './columnTypes.js';
+import { type ColumnTypes, columnTypes } from './columnTypes.js';
 
 // The catalog (types, options, dimensions), plays, the shared head-to-head questions, the
 // users' current votes and the append-only answer log. Times are integer milliseconds since

@@ -1,6 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
-import { columnTypes, type ColumnTypes } from './columnTypes.js';
+import { type ColumnTypes, columnTypes } from './columnTypes.js';
 
 // SQLite only, and dropped again by 007: the vote's transaction now writes what they wrote,
 // in statements that both databases run alike. PostgreSQL databases never had them.

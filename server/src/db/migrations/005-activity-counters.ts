@@ -1,6 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
-import { columnTypes, type ColumnTypes } from './columnTypes.js';
+import { type ColumnTypes, columnTypes } from './columnTypes.js';
 import { hasTable } from './schemaLookups.js';
 
 const HOUR_MS = 3_600_000;

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import { sqliteTriggers } from './003-statistics.js';
 import { columnTypes } from './columnTypes.js';

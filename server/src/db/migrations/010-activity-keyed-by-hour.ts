@@ -1,6 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
-import { columnTypes, type ColumnTypes } from './columnTypes.js';
+import { type ColumnTypes, columnTypes } from './columnTypes.js';
 
 // The hourly activity counters are read by hour only (`domain/content/activity.ts`: the hours
 // of a window), and written by every answer. Keyed by (hour, id), the key itself serves those

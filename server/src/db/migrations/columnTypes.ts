@@ -1,6 +1,6 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 
-import { dialectOf, type Dialect } from '../dialect.js';
+import { type Dialect, dialectOf } from '../dialect.js';
 
 /**
  * What the migrations write differently on the two databases; everything else in them is

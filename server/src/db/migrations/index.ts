@@ -1,9 +1,8 @@
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Migration, MigrationProvider, MigrationResultSet } from 'kysely/migration';
 import { Migrator } from 'kysely/migration';
 
 import { dialectOf } from '../dialect.js';
-
 import * as m001 from './001-accounts.js';
 import * as m002 from './002-catalog.js';
 import * as m003 from './003-statistics.js';

@@ -9,8 +9,7 @@ import type { Kysely } from 'kysely';
 
 import { createSession } from '../../domain/accounts/sessions.js';
 import { buildTestApp } from '../../test/helpers.js';
-import { openDatabase, type Db } from '../database.js';
-
+import { type Db, openDatabase } from '../database.js';
 import * as m004 from './004-play-search-key.js';
 import * as m005 from './005-activity-counters.js';
 import { migrateTo, migrateToLatest } from './index.js';

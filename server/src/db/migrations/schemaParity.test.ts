@@ -4,13 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
-import { createTestDatabase, testDatabaseUrl, type TestDatabase } from '../../test/postgresDatabases.js';
-import { openDatabase, type Db } from '../database.js';
-import { openPostgres } from '../postgres/pool.js';
+import { createTestDatabase, type TestDatabase, testDatabaseUrl } from '../../test/postgresDatabases.js';
+import { type Db, openDatabase } from '../database.js';
 import { dialectOf } from '../dialect.js';
-
+import { openPostgres } from '../postgres/pool.js';
 import { migrateToLatest } from './index.js';
 import { tableNames } from './schemaLookups.js';
 

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import pg from 'pg';
 
-import { createTestDatabase, testDatabaseUrl, type TestDatabase } from '../../test/postgresDatabases.js';
+import { createTestDatabase, type TestDatabase, testDatabaseUrl } from '../../test/postgresDatabases.js';
 import { DatabaseRefused } from '../databaseRefused.js';
-
 import { openPostgresServiceDatabase } from './openServiceDatabase.js';
 import { isPostgresStorageFault } from './storageFaults.js';
 

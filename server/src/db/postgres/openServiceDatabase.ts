@@ -5,7 +5,6 @@ import { DatabaseRefused } from '../databaseRefused.js';
 import { migrateToLatest, migrations } from '../migrations/index.js';
 import { tableNames } from '../migrations/schemaLookups.js';
 import { expectedDatabase } from '../sqlite/openServiceDatabase.js';
-
 import { openPostgres, type PostgresOptions } from './pool.js';
 
 /** Where a database is, for the operator, without the password of its address. */

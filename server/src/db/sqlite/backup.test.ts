@@ -2,21 +2,20 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import {
+  type ContentClient,
   makeCatalog,
   ok,
   savePlay,
   voterClient,
-  type ContentClient,
 } from '../../routes/content/__fixtures__/contentClient.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
-
 import { backupDatabase, checkFile } from './backup.js';
 import { APPLICATION_ID } from './fileIdentity.js';
 

@@ -4,15 +4,14 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import SQLite from 'better-sqlite3';
 
 import { openDatabase } from '../database.js';
 import { DatabaseRefused } from '../databaseRefused.js';
 import { migrateToLatest, SCHEMA_VERSION } from '../migrations/index.js';
-
 import { APPLICATION_ID } from './fileIdentity.js';
 import { openServiceDatabase } from './openServiceDatabase.js';
 

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import SQLite from 'better-sqlite3';
 
 import { DatabaseRefused } from '../databaseRefused.js';
-
 import { findIntegrityProblems, isDamageError } from './integrity.js';
 
 /** `PRAGMA application_id` of every Vellumo database: "VLMO" in ASCII. */

@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Driver } from 'kysely';
+import { type Driver, Kysely, SqliteDialect } from 'kysely';
 
 /**
  * The better-sqlite3 connections behind one service database, and the statements prepared on

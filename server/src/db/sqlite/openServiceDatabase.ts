@@ -1,14 +1,13 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
-import { openDatabase, type Db } from '../database.js';
+import { type Db, openDatabase } from '../database.js';
 import { migrateToLatest, SCHEMA_VERSION } from '../migrations/index.js';
-
 import {
+  type ExpectedDatabase,
   inspectDatabaseFile,
   markAsOwn,
   recordSchemaVersion,
-  type ExpectedDatabase,
 } from './fileIdentity.js';
 
 let expected: Promise<ExpectedDatabase> | undefined;

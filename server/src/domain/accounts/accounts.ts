@@ -1,7 +1,6 @@
 import { DomainError, invalidInput } from '../../errors.js';
 import { typeInterestOf } from '../content/typeInterest.js';
-
-import { roleOf, type Role } from './authUser.js';
+import { type Role, roleOf } from './authUser.js';
 import type { AccountsContext } from './context.js';
 import { hashPassword, isAcceptablePassword, passwordNeedsRehash, verifyPassword } from './passwords.js';
 import { isMainlandMobile } from './phone.js';

@@ -1,6 +1,5 @@
 import type { Db } from '../../db/database.js';
 import { DomainError } from '../../errors.js';
-
 import { writeAudit } from './audit.js';
 
 /** Makes an account an administrator, or no longer one; audited as an action of the script. */

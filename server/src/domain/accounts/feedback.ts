@@ -1,6 +1,5 @@
 import type { Db } from '../../db/database.js';
 import { cleanUserText, userTextRules } from '../text/userText.js';
-
 import { limits, takeHitsAtomically, tooManyAttempts } from './rateLimits.js';
 
 export type FeedbackInput = {

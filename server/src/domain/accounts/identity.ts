@@ -3,7 +3,6 @@ import type { UserRealInfoReply } from '@vellumo/contract';
 import { isUniqueViolation } from '../../db/dialect.js';
 import { DomainError } from '../../errors.js';
 import { ProviderUnavailable } from '../../providers/providerErrors.js';
-
 import type { AuthUser } from './authUser.js';
 import type { AccountsContext } from './context.js';
 import { canonicalIdNumber } from './idNumber.js';

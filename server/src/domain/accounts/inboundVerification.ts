@@ -1,6 +1,5 @@
 import { DomainError, invalidInput } from '../../errors.js';
 import type { InboundSms } from '../../providers/sms.js';
-
 import { writeAudit } from './audit.js';
 import type { AuthUser } from './authUser.js';
 import type { AccountsContext } from './context.js';

@@ -1,6 +1,5 @@
 import { isUniqueViolation } from '../../db/dialect.js';
 import { DomainError, invalidInput } from '../../errors.js';
-
 import type { AuthUser } from './authUser.js';
 import type { AccountsContext } from './context.js';
 import { hashPassword, isAcceptablePassword } from './passwords.js';

@@ -2,9 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../../db/database.js';
 import { sqliteHandles } from '../../db/sqlite/handles.js';
-
-import { roleOf, type AuthUser } from './authUser.js';
-
+import { type AuthUser, roleOf } from './authUser.js';
 import { keyedHash } from './personalData.js';
 
 /** How long a renewed token keeps working, so a lost renewal reply does not end the session. */

@@ -5,11 +5,10 @@ import { lockKey } from '../../db/dialect.js';
 import type { SmsCodesTable } from '../../db/schema/accountsTables.js';
 import { DomainError, invalidInput } from '../../errors.js';
 import { ProviderUnavailable, SmsRefused } from '../../providers/providerErrors.js';
-
 import type { AccountsContext } from './context.js';
 import { keyedHash, sameHash } from './personalData.js';
 import { isMainlandMobile, maskedPhone } from './phone.js';
-import { limits, removeHit, takeHits, tooManyAttempts, type Limit } from './rateLimits.js';
+import { type Limit, limits, removeHit, takeHits, tooManyAttempts } from './rateLimits.js';
 
 export type CodePurpose = SmsCodesTable['purpose'];
 

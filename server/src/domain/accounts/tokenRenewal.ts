@@ -1,7 +1,6 @@
 import type { RefreshTokenReply } from '@vellumo/contract';
 
 import { DomainError } from '../../errors.js';
-
 import type { AccountsContext } from './context.js';
 import {
   findSession,

@@ -13,7 +13,7 @@ import type { Db } from '../../db/database.js';
 import { DomainError, invalidInput } from '../../errors.js';
 import { clampLimit, decodeCursor, isWholeNumber } from '../lists/cursor.js';
 import { nameKeyContains } from '../lists/fieldSearch.js';
-import { keysetPage, type KeysetPage } from '../lists/keysetPage.js';
+import { type KeysetPage, keysetPage } from '../lists/keysetPage.js';
 import { checkUserText, cleanUserText, userTextRules } from '../text/userText.js';
 import { isCategoryName, nameKey } from './names.js';
 
@@ -133,12 +133,14 @@ const toDimension = (row: { id: number; name: string; type_id: number }): Catalo
   type_id: row.type_id,
 });
 
+/** The type id may come as the decimal text of a shared link. */
 export async function createOption(
   db: Db,
-  input: { userId: number; typeId: number; optionName: string },
+  input: { userId: number; typeId: number | string; optionName: string },
   now = Date.now(),
 ): Promise<CatalogOption> {
-  return toOption(await createItem(db, 'options', input.userId, input.typeId, input.optionName, now));
+  const typeId = Number(input.typeId);
+  return toOption(await createItem(db, 'options', input.userId, typeId, input.optionName, now));
 }
 
 export async function createDimension(

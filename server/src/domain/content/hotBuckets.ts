@@ -7,11 +7,11 @@ import {
   type HotPlaysReply,
   type HotPlaysRequest,
 } from '@vellumo/contract';
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { type Expression, sql, type SqlBool } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 import { dialectOf } from '../../db/dialect.js';
-import { newHolder, releaseLease, takeLease, type Lease } from '../../db/leases.js';
+import { type Lease, newHolder, releaseLease, takeLease } from '../../db/leases.js';
 import type { HotBucketName } from '../../db/schema/contentTables.js';
 import { activityScores, hourOf } from './activity.js';
 import { playSummariesByIds } from './playSummaries.js';
@@ -132,22 +132,33 @@ export class HotPlayLists {
    * another process holds the lease, waits for the lists it stores instead (or takes the lease
    * over once it runs out).
    */
-  async rebuild(now = Date.now()): Promise<StoredLists> {
-    return (await this.rebuildOnce(now)).stored;
+  async rebuild(now = Date.now(), seenStamp?: number | null): Promise<StoredLists> {
+    return (await this.rebuildOnce(now, seenStamp)).stored;
   }
 
-  private rebuildOnce(now: number): Promise<{ stored: StoredLists; isOwn: boolean }> {
-    this.building ??= this.buildOrWait(now).finally(() => {
+  /** `seenStamp`: the stamp of the stored lists that were found old (null: none stored). */
+  private rebuildOnce(
+    now: number,
+    seenStamp?: number | null,
+  ): Promise<{ stored: StoredLists; isOwn: boolean }> {
+    this.building ??= this.buildOrWait(now, seenStamp).finally(() => {
       this.building = undefined;
     });
     return this.building;
   }
 
-  private async buildOrWait(now: number): Promise<{ stored: StoredLists; isOwn: boolean }> {
-    const before = (await this.readStored())?.cacheTime;
+  private async buildOrWait(
+    now: number,
+    seenStamp?: number | null,
+  ): Promise<{ stored: StoredLists; isOwn: boolean }> {
+    const before = seenStamp !== undefined ? seenStamp : ((await this.readStored())?.cacheTime ?? null);
     for (;;) {
       if (await takeLease(this.db, this.lease)) {
         try {
+          // Another process may have stored new lists and let the lease go between the moment
+          // this one found them old and the moment it took the lease: those are the new lists.
+          const latest = await this.readStored();
+          if (latest && latest.cacheTime !== before) return { stored: latest, isOwn: false };
           return { stored: await this.build(now), isOwn: true };
         } finally {
           await releaseLease(this.db, this.lease);
@@ -200,7 +211,7 @@ export class HotPlayLists {
 
   /** The lists of all four buckets as they stand. */
   async current(now = Date.now()): Promise<HotLists> {
-    const stored = (await this.readStored()) ?? (await this.rebuild(now));
+    const stored = (await this.readStored()) ?? (await this.rebuild(now, null));
     const { cacheTime } = stored;
     let today = this.today;
     if (!today || today.cacheTime !== cacheTime || now - today.rankedAt >= this.settings.todayCacheMs) {
@@ -232,7 +243,7 @@ export class HotPlayLists {
         if (age < this.settings.refreshMs) {
           next = this.settings.refreshMs - age;
         } else if (!this.isStopped) {
-          const { stored: rebuilt, isOwn } = await this.rebuildOnce(Date.now());
+          const { stored: rebuilt, isOwn } = await this.rebuildOnce(Date.now(), stored?.cacheTime ?? null);
           if (isOwn) log.info('hot play lists rebuilt');
           next = this.settings.refreshMs - (Date.now() - rebuilt.cacheTime);
         }

@@ -1,8 +1,9 @@
 import type { SubmitAnswerReply, SubmitAnswerRequest } from '@vellumo/contract';
+
 import type { Db } from '../../db/database.js';
 import { readRows } from '../../db/readRows.js';
 import { activityScores, hourOf } from './activity.js';
-import { recordAnswers, type QuestionKey } from './recordAnswer.js';
+import { type QuestionKey, recordAnswers } from './recordAnswer.js';
 
 export const HOT_QUESTION_WINDOW_MS = 24 * 60 * 60 * 1000;
 /** How many hot questions one look-up of the user's votes checks. */

@@ -1,13 +1,13 @@
 import type { ActivePlaysQuery, ActivePlaysReply } from '@vellumo/contract';
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { type Expression, sql, type SqlBool } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 import { dialectOf } from '../../db/dialect.js';
 import { invalidInput } from '../../errors.js';
-import { activityScores, HOUR_MS, hourOf } from './activity.js';
 import { clampLimit, decodeCursor, isWholeNumber, wholeNumbers } from '../lists/cursor.js';
 import { nameKeyContains } from '../lists/fieldSearch.js';
 import { keysetPage } from '../lists/keysetPage.js';
+import { activityScores, HOUR_MS, hourOf } from './activity.js';
 import { answersByPlay, playSummariesByIds, selectPlaySummaries } from './playSummaries.js';
 
 /** How far back answers count towards a play's place in the "hot" tab (from a whole hour). */

@@ -3,14 +3,14 @@ import type { VoteRecord } from '@vellumo/contract';
 import type { Db } from '../../db/database.js';
 import { dialectOf } from '../../db/dialect.js';
 import { listsCommitted } from '../../db/listVersions.js';
-import { sqliteHandles } from '../../db/sqlite/handles.js';
 import type { AnswerWay } from '../../db/schema/contentTables.js';
+import { sqliteHandles } from '../../db/sqlite/handles.js';
 import { DomainError, invalidInput } from '../../errors.js';
 import { countAnswers, type LoggedAnswer } from './activity.js';
 import { checkAnswer, NO_CHOICE, type QuestionKey } from './answerChecks.js';
 import { voteBatches } from './voteBatches.js';
 
-export { NO_CHOICE, checkAnswer, type QuestionKey };
+export { checkAnswer, NO_CHOICE, type QuestionKey };
 
 async function loadQuestion(db: Db, questionId: number): Promise<QuestionKey> {
   const question = await db
@@ -41,7 +41,10 @@ type CountColumn = 'count_a' | 'count_b';
 const countColumn = (question: QuestionKey, choice: number): CountColumn | null =>
   choice === question.option_a_id ? 'count_a' : choice === question.option_b_id ? 'count_b' : null;
 
-type CheckedVote = { question: QuestionKey; vote: VoteRecord };
+/** An answer with its question and play ids as numbers, however they came. */
+type Vote = VoteRecord & { questionId: number; playId: number };
+
+type CheckedVote = { question: QuestionKey; vote: Vote };
 
 /**
  * Replaces the user's current vote on the question and keeps the question's counts in step.
@@ -217,7 +220,9 @@ export async function recordAnswers(
     .execute(async (trx) => {
       const at = now ?? Date.now();
       const checked: CheckedVote[] = [];
-      for (const vote of input.votes) {
+      for (const answer of input.votes) {
+        // The question and play ids of a shared link arrive as decimal text.
+        const vote = { ...answer, questionId: Number(answer.questionId), playId: Number(answer.playId) };
         const question = await loadQuestion(trx, vote.questionId);
         checkAnswer(question, vote);
         await checkPlay(trx, vote.playId, question.id);

@@ -3,14 +3,14 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
+import type { Db } from '../../db/database.js';
+import { dialectOf } from '../../db/dialect.js';
 import {
+  type Catalog,
   makeCatalog,
   playBody,
   voterClient,
-  type Catalog,
 } from '../../routes/content/__fixtures__/contentClient.js';
-import type { Db } from '../../db/database.js';
-import { dialectOf } from '../../db/dialect.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 import { savePlay } from './savePlay.js';
 

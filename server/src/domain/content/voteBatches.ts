@@ -10,6 +10,9 @@ import { checkAnswer, NO_CHOICE, type QuestionKey } from './answerChecks.js';
 
 export type AnswersInput = { userId: number; votes: readonly VoteRecord[]; way: AnswerWay };
 
+/** An answer with its question and play ids as numbers, however they came. */
+type Vote = VoteRecord & { questionId: number; playId: number };
+
 /** The most requests one transaction holds. */
 export const BATCH_LIMIT = 512;
 
@@ -186,8 +189,10 @@ export class VoteBatches {
   /** Checks a request's answers in the order given, then writes them; see `recordAnswers`. */
   private writeAnswers(input: AnswersInput, at: number, shared: SharedRows): QuestionKey[] {
     const run = (text: string) => this.handles.write(text);
-    const checked: Array<{ question: QuestionKey; vote: VoteRecord }> = [];
-    for (const vote of input.votes) {
+    const checked: Array<{ question: QuestionKey; vote: Vote }> = [];
+    for (const answer of input.votes) {
+      // The question and play ids of a shared link arrive as decimal text.
+      const vote = { ...answer, questionId: Number(answer.questionId), playId: Number(answer.playId) };
       const question = run(statements.question).get(vote.questionId) as QuestionKey | undefined;
       if (!question) throw new DomainError('QUESTION_NOT_FOUND', 404);
       checkAnswer(question, vote);
@@ -243,7 +248,7 @@ export class VoteBatches {
   private replaceVote(
     userId: number,
     question: QuestionKey,
-    vote: VoteRecord,
+    vote: Vote,
     at: number,
   ): 'none' | 'logged' | 'counts' {
     const run = (text: string) => this.handles.write(text);

@@ -10,10 +10,10 @@ import type {
 
 import type { Db } from '../../db/database.js';
 import { DomainError } from '../../errors.js';
-import { dimensionNames, optionNames } from './catalogNames.js';
 import { decodeCursor, wholeNumbers } from '../lists/cursor.js';
 import { fieldSearchCondition } from '../lists/fieldSearch.js';
 import { keysetPage } from '../lists/keysetPage.js';
+import { dimensionNames, optionNames } from './catalogNames.js';
 import { currentScores } from './scoring/scoreStore.js';
 
 const topOptions = 5;

@@ -7,10 +7,10 @@ import type {
 import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
-import { dimensionNames, optionNames, typeNames } from './catalogNames.js';
 import { decodeCursor, wholeNumbers } from '../lists/cursor.js';
 import { fieldSearchCondition } from '../lists/fieldSearch.js';
 import { keysetPage } from '../lists/keysetPage.js';
+import { dimensionNames, optionNames, typeNames } from './catalogNames.js';
 
 const topDimensions = 5;
 

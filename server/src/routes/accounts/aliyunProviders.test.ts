@@ -6,7 +6,6 @@ import { FakeAliyun, type FakeAnswer } from '../../test/fakeAliyun.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 import { aliyunEnv, fakeCredentials, inboundSecret } from '../../test/providerEnv.js';
 import { createTestUser, nextTestPhone, type TestUser } from '../../test/users.js';
-
 import { call, expectError, expectSuccess } from './testClient.js';
 
 /** Account flows on the Alibaba Cloud providers, against the local fake of their APIs. */

@@ -38,7 +38,7 @@ import {
 } from '../../domain/accounts/phoneCodes.js';
 import { renewToken } from '../../domain/accounts/tokenRenewal.js';
 import { DomainError } from '../../errors.js';
-import { bearerToken, optionalUser, requireUser, signedInUser } from '../../plugins/auth.js';
+import { bearerToken, requireUser, signedInUser, userIfTokenShown } from '../../plugins/auth.js';
 
 const success = { success: true } as const;
 const tags = ['accounts'];
@@ -126,7 +126,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: AccountsContext }> = a
   app.post(
     '/auth/send-verification-code',
     {
-      onRequest: optionalUser,
+      onRequest: userIfTokenShown,
       schema: {
         tags,
         summary: 'Text a code to a number',

@@ -4,7 +4,6 @@ import { after, before, describe, it } from 'node:test';
 import { ConfigError, loadConfig } from '../../config.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 import { nextTestPhone } from '../../test/users.js';
-
 import { call } from './testClient.js';
 
 /** Registers a fresh number from `remoteAddress`, with an X-Forwarded-For header when given. */

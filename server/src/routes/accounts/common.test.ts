@@ -6,7 +6,6 @@ import { listFeedback } from '../../domain/accounts/feedback.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 import { productionEnv } from '../../test/providerEnv.js';
 import { createTestUser } from '../../test/users.js';
-
 import { buildAccountsApp, call, expectError, expectSuccess } from './testClient.js';
 
 describe('update check', () => {

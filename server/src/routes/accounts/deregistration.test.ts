@@ -5,8 +5,7 @@ import { sql } from 'kysely';
 
 import type { TestApp } from '../../test/helpers.js';
 import { createTestUser, type TestUser } from '../../test/users.js';
-import { addCatalog, addPlay, questionId, type Catalog } from '../statistics/__fixtures__/statisticsWorld.js';
-
+import { addCatalog, addPlay, type Catalog, questionId } from '../statistics/__fixtures__/statisticsWorld.js';
 import { buildAccountsApp, call, expectError, expectSuccess } from './testClient.js';
 
 const options = ['火锅', '烤鸭', '饺子'];

@@ -2,13 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import fc from 'fast-check';
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import { tableNames } from '../../db/migrations/schemaLookups.js';
-
 import type { TestApp } from '../../test/helpers.js';
 import { createTestUser, type TestUser } from '../../test/users.js';
-
 import { buildAccountsApp } from './testClient.js';
 
 type Route = { method: 'GET' | 'POST'; url: string; fields: string[] };

@@ -4,7 +4,6 @@ import type { AccountsContext } from '../../domain/accounts/context.js';
 import { receiveInboundSms } from '../../domain/accounts/inboundVerification.js';
 import { createAccountProviders } from '../../providers/index.js';
 import { smsInboundRoutes } from '../providers/smsInboundRoutes.js';
-
 import { authRoutes } from './authRoutes.js';
 import { commonRoutes } from './commonRoutes.js';
 import { devRoutes } from './devRoutes.js';

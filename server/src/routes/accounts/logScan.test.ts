@@ -3,7 +3,6 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it, mock } from 'node:test';
 
 import type { TestApp } from '../../test/helpers.js';
-
 import { buildAccountsApp, call, expectSuccess, lastTextedCode } from './testClient.js';
 
 /**

@@ -6,7 +6,6 @@ import { after, before, describe, it } from 'node:test';
 
 import type { TestApp } from '../../test/helpers.js';
 import { createTestUser, type TestUser } from '../../test/users.js';
-
 import { buildAccountsApp, call, lastTextedCode } from './testClient.js';
 
 describe('replies no cache may keep', () => {

@@ -4,7 +4,6 @@ import { after, afterEach, before, describe, it, mock } from 'node:test';
 import { hashToken, newToken } from '../../domain/accounts/sessions.js';
 import type { TestApp } from '../../test/helpers.js';
 import { createTestUser } from '../../test/users.js';
-
 import { buildAccountsApp, call, expectError, expectSuccess, lastTextedCode } from './testClient.js';
 
 const realInfo = '/auth/get-user-realinfo';

@@ -3,8 +3,7 @@ import { after, afterEach, before, beforeEach, describe, it, mock } from 'node:t
 
 import { seal } from '../../domain/accounts/personalData.js';
 import type { TestApp } from '../../test/helpers.js';
-import { createTestUser, nextTestPhone } from '../../test/users.js';
-
+import { createTestUser, nextTestPhone, type TestUser } from '../../test/users.js';
 import {
   buildAccountsApp,
   call,
@@ -141,6 +140,58 @@ describe('texting codes', () => {
     const user = await createTestUser(t.app);
     const other = await createTestUser(t.app);
     expectError(await send(t, other.phone, user.token), 409, 'PHONE_EXISTS');
+  });
+
+  // Without a token the request is a password reset; a token that is shown says who asks, so
+  // one that no longer holds ends the session instead of texting a reset code.
+  const staleTokens: Array<{ name: string; stale: (user: TestUser) => Promise<string> }> = [
+    { name: 'a malformed token', stale: async () => 'abc' },
+    { name: 'an unknown token', stale: async () => 'A'.repeat(43) },
+    {
+      name: 'an expired token',
+      stale: async (user) => {
+        mock.timers.tick(t.config.accounts.tokenTtlMs + 1);
+        return user.token;
+      },
+    },
+    {
+      name: 'a token renewed over a minute ago',
+      stale: async (user) => {
+        const res = await call(t.app, 'POST', '/auth/refresh-token', { token: user.token }, user.token);
+        assert.equal(res.statusCode, 200, res.body);
+        mock.timers.tick(61_000);
+        return user.token;
+      },
+    },
+  ];
+  for (const { name, stale } of staleTokens) {
+    it(`answers TOKEN_ERROR to a code request with ${name}, and texts nothing`, async () => {
+      const user = await createTestUser(t.app);
+      const token = await stale(user);
+      expectError(await send(t, user.phone, token), 401, 'TOKEN_ERROR');
+      expectError(await send(t, nextTestPhone(), token), 401, 'TOKEN_ERROR');
+      assert.equal(await textCount(t.app, user.phone), 0);
+      // Signed out, the same number gets its reset code.
+      expectSuccess(await send(t, user.phone, null));
+      assert.equal(await textCount(t.app, user.phone), 1);
+    });
+  }
+
+  it('takes a request without an Authorization header as signed out', async () => {
+    const user = await createTestUser(t.app);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/auth/send-verification-code',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ phoneNumber: user.phone }),
+    });
+    expectSuccess(res);
+    const reset = await t.app.db
+      .selectFrom('sms_codes')
+      .select('purpose')
+      .where('phone', '=', user.phone)
+      .executeTakeFirstOrThrow();
+    assert.equal(reset.purpose, 'reset');
   });
 
   it('verifies the phone by the texted code: single use, five wrong tries at most, ten minutes', async () => {

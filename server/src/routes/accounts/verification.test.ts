@@ -3,7 +3,6 @@ import { after, before, describe, it } from 'node:test';
 
 import type { TestApp } from '../../test/helpers.js';
 import { createTestUser, type TestUser } from '../../test/users.js';
-
 import {
   buildAccountsApp,
   call,

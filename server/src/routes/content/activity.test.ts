@@ -9,8 +9,7 @@ import { fetchActivePlays } from '../../domain/content/playLists.js';
 import { recordAnswers } from '../../domain/content/recordAnswer.js';
 import { seedDemoData } from '../../seed/seedDemoData.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
-
-import { makeCatalog, ok, savePlay, voterClient, type ContentClient } from './__fixtures__/contentClient.js';
+import { type ContentClient, makeCatalog, ok, savePlay, voterClient } from './__fixtures__/contentClient.js';
 
 type Question = {
   question_id: number;

@@ -3,8 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 import { createTestUser } from '../../test/users.js';
-
-import { contentClient, ok, type ContentClient, voterClient } from './__fixtures__/contentClient.js';
+import { type ContentClient, contentClient, ok, voterClient } from './__fixtures__/contentClient.js';
 
 type Page<K extends string> = { nextCursor: string | null; hasMore: boolean } & Record<
   K,

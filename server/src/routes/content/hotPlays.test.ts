@@ -3,8 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { HotPlayLists } from '../../domain/content/hotBuckets.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
-
-import { makeCatalog, ok, savePlay, voterClient, type ContentClient } from './__fixtures__/contentClient.js';
+import { type ContentClient, makeCatalog, ok, savePlay, voterClient } from './__fixtures__/contentClient.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const BUCKETS = ['today', 'day_1_2', 'day_3_7', 'historical'] as const;

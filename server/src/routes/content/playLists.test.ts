@@ -2,14 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
-
 import {
+  type Catalog,
+  type ContentClient,
   makeCatalog,
   ok,
   savePlay,
   voterClient,
-  type Catalog,
-  type ContentClient,
 } from './__fixtures__/contentClient.js';
 
 type PlayPage = {

@@ -2,15 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
-
 import {
+  type Catalog,
+  type ContentClient,
   makeCatalog,
   ok,
   playBody,
   savePlay,
   voterClient,
-  type Catalog,
-  type ContentClient,
 } from './__fixtures__/contentClient.js';
 
 async function rowCounts(t: TestApp): Promise<Record<string, number>> {

@@ -3,15 +3,14 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 import { createTestUser } from '../../test/users.js';
-
 import {
+  type Catalog,
+  type ContentClient,
   contentClient,
   makeCatalog,
   ok,
   savePlay,
   voterClient,
-  type Catalog,
-  type ContentClient,
 } from './__fixtures__/contentClient.js';
 
 type Question = {

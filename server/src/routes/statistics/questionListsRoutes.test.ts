@@ -9,8 +9,8 @@ import {
   addUsers,
   answer,
   bearer,
-  questionId,
   type Catalog,
+  questionId,
 } from './__fixtures__/statisticsWorld.js';
 
 const minute = 60_000;

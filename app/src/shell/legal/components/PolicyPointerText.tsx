@@ -1,6 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
+
+import { useNavigation } from '@react-navigation/native';
 
 import { useAuth } from '@/shell/auth/AuthContext';
 import { TextLink } from '@/shell/components/TextLink';

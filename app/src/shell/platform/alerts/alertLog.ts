@@ -1,4 +1,4 @@
-import { DEFAULT_BUTTONS, type AlertButton, type AlertOptions, type ShownAlert } from './types';
+import { type AlertButton, type AlertOptions, DEFAULT_BUTTONS, type ShownAlert } from './types';
 
 // The latest alerts shown in this process, oldest first, so tests can read and answer them.
 // Capped, since each keeps its buttons' handlers (and so their screens) alive.

@@ -1,8 +1,8 @@
-import { showWebAlert } from './webAlerts';
 import type { AlertButton, AlertOptions } from './types';
+import { showWebAlert } from './webAlerts';
 
-export { AlertHost } from './webAlerts';
 export type { AlertButton, AlertOptions, ShownAlert } from './types';
+export { AlertHost } from './webAlerts';
 
 // React Native's Alert does nothing in a browser; the web build draws its own (AlertHost).
 export function showAlert(

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import { themeForScheme } from '@/shell/theme';
@@ -9,12 +9,21 @@ import type { AlertButton, AlertOptions, ShownAlert } from './types';
 
 // Alerts waiting to be drawn, first one on screen. One AlertHost draws them.
 let queue: ShownAlert[] = [];
-const listeners = new Set<(next: ShownAlert[]) => void>();
+const listeners = new Set<() => void>();
 
 function publish(next: ShownAlert[]): void {
   queue = next;
-  listeners.forEach((listener) => listener(queue));
+  listeners.forEach((listener) => listener());
 }
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const readQueue = () => queue;
 
 export function showWebAlert(
   title: string,
@@ -32,16 +41,10 @@ function close(alert: ShownAlert, button?: AlertButton): void {
 
 /** Draws the alerts of `showAlert` where the platform has no alert of its own (the web). */
 export function AlertHost() {
-  const [alerts, setAlerts] = useState(queue);
+  // Read from the queue itself, so alerts queued before the host mounted are drawn too.
+  const alerts = useSyncExternalStore(subscribe, readQueue, readQueue);
   // Drawn beside the session's provider, so the colour set comes from the system scheme here.
   const theme = themeForScheme(useColorScheme());
-  useEffect(() => {
-    listeners.add(setAlerts);
-    setAlerts(queue);
-    return () => {
-      listeners.delete(setAlerts);
-    };
-  }, []);
 
   const current = alerts[0];
   if (!current) return null;

@@ -1,7 +1,7 @@
+import { Platform } from 'react-native';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
-import { Platform } from 'react-native';
 
 import type { DeviceInfo } from './types';
 

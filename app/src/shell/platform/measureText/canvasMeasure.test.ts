@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 
-import { canvasFont, measureOnCanvas, type CanvasTextContext } from './canvasMeasure';
+import { canvasFont, type CanvasTextContext, measureOnCanvas } from './canvasMeasure';
 
 describe('canvasFont', () => {
   it.each([

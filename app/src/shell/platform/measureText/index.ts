@@ -1,4 +1,4 @@
-import { measureOnCanvas, type CanvasTextContext } from './canvasMeasure';
+import { type CanvasTextContext, measureOnCanvas } from './canvasMeasure';
 import type { TextMeasureStyle, TextSize } from './types';
 
 export type { MeasureText, TextMeasureStyle, TextSize } from './types';

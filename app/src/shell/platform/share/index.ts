@@ -1,5 +1,5 @@
-import { openWebShareSheet } from './webShare';
 import type { ShareContent, ShareOutcome } from './types';
+import { openWebShareSheet } from './webShare';
 
 export type { ShareContent, ShareOutcome } from './types';
 

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { PROTECTED_KEYS, type PersistentStore } from './types';
+import { type PersistentStore, PROTECTED_KEYS } from './types';
 
 export { fastStore } from './fastStore';
-export { PROTECTED_KEYS } from './types';
 export type { FastStore, PersistentStore } from './types';
+export { PROTECTED_KEYS } from './types';
 
 const isProtected = (key: string): boolean => PROTECTED_KEYS.includes(key);
 

@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistentStore } from './types';
 
 export { fastStore } from './fastStore';
-export { PROTECTED_KEYS } from './types';
 export type { FastStore, PersistentStore } from './types';
+export { PROTECTED_KEYS } from './types';
 
 // The web has no keychain: every key, the session token included, lives in AsyncStorage
 // (the browser's localStorage). See README.md.

@@ -1,5 +1,5 @@
 import type { Db } from '../../../db/database.js';
-import { hotWindowSettings, type HotWindow } from '../hot/hotWindows.js';
+import { type HotWindow, hotWindowSettings } from '../hot/hotWindows.js';
 
 export const hotQuestionsLimit = 10;
 export const hotQuestionsByTypeLimit = 50;

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import fc from 'fast-check';
 
-import { scoreDimension, type PairwiseTally } from './bradleyTerry.js';
+import { type PairwiseTally, scoreDimension } from './bradleyTerry.js';
 
 const scoreOf = (tallies: PairwiseTally[], id: number) =>
   scoreDimension(tallies).find((s) => s.optionId === id)?.score;

@@ -1,8 +1,8 @@
 import type { Db } from '../../../db/database.js';
 import { dialectOf, lockKey, tryLockKey } from '../../../db/dialect.js';
-import { newHolder, releaseLease, takeLease, type Lease } from '../../../db/leases.js';
+import { type Lease, newHolder, releaseLease, takeLease } from '../../../db/leases.js';
 import { listsCommitted, markListsChanged } from '../../../db/listVersions.js';
-import { scoreDimension, type PairwiseTally } from './bradleyTerry.js';
+import { type PairwiseTally, scoreDimension } from './bradleyTerry.js';
 
 /**
  * A dimension whose votes changed is fitted again by the background job unless its scores were
