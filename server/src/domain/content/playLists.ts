@@ -2,13 +2,13 @@ import type { ActivePlaysQuery, ActivePlaysReply } from '@vellumo/contract';
 import { type Expression, sql, type SqlBool } from 'kysely';
 
 import type { Db } from '../../db/database.js';
-import { dialectOf } from '../../db/dialect.js';
 import { invalidInput } from '../../errors.js';
 import { clampLimit, decodeCursor, isWholeNumber, wholeNumbers } from '../lists/cursor.js';
 import { nameKeyContains } from '../lists/fieldSearch.js';
 import { keysetPage } from '../lists/keysetPage.js';
-import { activityScores, HOUR_MS, hourOf } from './activity.js';
+import { activityParts, HOUR_MS, hourOf } from './activity.js';
 import { answersByPlay, playSummariesByIds, selectPlaySummaries } from './playSummaries.js';
+import { rankedPage, type SortedScores } from './rankedScores.js';
 
 /** How far back answers count towards a play's place in the "hot" tab (from a whole hour). */
 export const HOT_PLAY_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
@@ -106,14 +106,18 @@ const isHotKey = (value: unknown): value is HotKey => {
 };
 
 /**
- * Answers per play from the start of the hour `HOT_PLAY_WINDOW_MS` before `asOf` up to `asOf`,
- * plays with none left out. The hourly counters give whole hours up to and including the hour
- * of `asOf`; the answers logged since `asOf` within that hour, which are few (the time between
+ * Answers per play from the start of the hour `HOT_PLAY_WINDOW_MS` before `asOf` up to `asOf`:
+ * the kept, ranked sums of the hours that are over, and as changes on top of them the counters
+ * of the live hours. The hourly counters give whole hours up to and including the hour of
+ * `asOf`; the answers logged since `asOf` within that hour, which are few (the time between
  * two pages), are taken off again, so a list being paged keeps its scores.
  */
-async function hotScores(db: Db, asOf: number): Promise<Array<[number, number]>> {
+async function hotScores(
+  db: Db,
+  asOf: number,
+): Promise<{ kept: SortedScores; changes: Map<number, number> }> {
   const asOfHour = hourOf(asOf);
-  const scores = await activityScores(db, 'play', hourOf(asOf - HOT_PLAY_WINDOW_MS), asOfHour);
+  const { settled, live } = await activityParts(db, 'play', hourOf(asOf - HOT_PLAY_WINDOW_MS), asOfHour);
   const later = await db
     .selectFrom('answer_log')
     .select((eb) => ['play_id', eb.fn.countAll<number>().as('answers')])
@@ -122,31 +126,29 @@ async function hotScores(db: Db, asOf: number): Promise<Array<[number, number]>>
     .where('play_id', '>', 0)
     .groupBy(answersByPlay(db))
     .execute();
-  for (const row of later) scores.set(row.play_id, (scores.get(row.play_id) ?? 0) - Number(row.answers));
-  return [...scores].filter(([, score]) => score > 0);
+  const changes = new Map(live);
+  for (const row of later) changes.set(row.play_id, (changes.get(row.play_id) ?? 0) - Number(row.answers));
+  return { kept: settled, changes };
+}
+
+/** How many plays one look-up of the filters checks at most. */
+const FILTER_CHUNK = 200;
+
+/** The ids among `ids` of plays that pass every filter. */
+function playsPassing(db: Db, filters: Array<Expression<SqlBool>>) {
+  return async (ids: number[]): Promise<ReadonlySet<number>> => {
+    let select = db.selectFrom('plays as p').select('p.id').where('p.id', 'in', ids);
+    for (const filter of filters) select = select.where(filter);
+    return new Set((await select.execute()).map((row) => row.id));
+  };
 }
 
 /**
- * The scores as a table (play_id, score) for a common table expression, sent as one JSON
- * text of [play_id, score] pairs that each database takes apart with its own functions.
+ * The hot tab: plays ranked by their answers in the window before `asOf` (phase 0), from the
+ * kept ranking of the hours that are over with the live hours' counters on top (a page costs
+ * the plays answered lately, not a sort of every play), then the plays without answers,
+ * newest first (phase 1).
  */
-const scoreTable = (db: Db, scores: Array<[number, number]>) => {
-  const pairs = JSON.stringify(scores);
-  return dialectOf(db) === 'postgres'
-    ? db
-        .selectFrom(sql<{ value: unknown }>`jsonb_array_elements(${pairs}::jsonb)`.as('j'))
-        .select([
-          sql<number>`(j.value->>0)::bigint`.as('play_id'),
-          sql<number>`(j.value->>1)::bigint`.as('score'),
-        ])
-    : db
-        .selectFrom(sql<{ value: string }>`json_each(${pairs})`.as('j'))
-        .select([
-          sql<number>`json_extract(j.value, '$[0]')`.as('play_id'),
-          sql<number>`json_extract(j.value, '$[1]')`.as('score'),
-        ]);
-};
-
 async function hotPlays(
   db: Db,
   filters: Array<Expression<SqlBool>>,
@@ -157,46 +159,31 @@ async function hotPlays(
   const at = decodeCursor(cursor, isHotKey);
   const asOf = at?.asOf ?? now;
   const found: Array<{ id: number; key: HotKey }> = [];
-  const scores = await hotScores(db, asOf);
+  const { kept, changes } = await hotScores(db, asOf);
+  // Without filters every play in the ranking is listed, and every id in it is a play's.
+  const keep = filters.length === 0 ? undefined : playsPassing(db, filters);
 
   if (!at || at.phase === 0) {
-    let select = db
-      .with('activity', () => scoreTable(db, scores))
-      .selectFrom('activity as a')
-      // A cross join keeps the scores outermost: one look-up of each scored play, where an
-      // inner join lets SQLite scan every score once per play the filters pick.
-      .crossJoin('plays as p')
-      .whereRef('p.id', '=', 'a.play_id')
-      .select(['p.id', 'a.score']);
-    for (const filter of filters) select = select.where(filter);
-    if (at) {
-      select = select.where((eb) =>
-        eb.or([eb('a.score', '<', at.score), eb.and([eb('a.score', '=', at.score), eb('p.id', '<', at.id)])]),
-      );
+    const after = at ? { score: at.score, id: at.id } : undefined;
+    for (const entry of await rankedPage(kept, changes, after, limit + 1, keep, FILTER_CHUNK)) {
+      found.push({ id: entry.id, key: { asOf, phase: 0, score: entry.score, id: entry.id } });
     }
-    const rows = await select
-      .orderBy('a.score', 'desc')
-      .orderBy('p.id', 'desc')
-      .limit(limit + 1)
-      .execute();
-    for (const row of rows)
-      found.push({ id: row.id, key: { asOf, phase: 0, score: Number(row.score), id: row.id } });
   }
 
-  if (found.length <= limit) {
-    const beforeId = at?.phase === 1 ? at.id : undefined;
-    let select = db
-      .with('activity', () => scoreTable(db, scores))
-      .selectFrom('plays as p')
-      .select('p.id')
-      .where('p.id', 'not in', (eb) => eb.selectFrom('activity').select('activity.play_id'));
+  // The plays without answers in the window, newest first, until the page is full.
+  const isScored = (id: number) => (kept.byId.get(id) ?? 0) + (changes.get(id) ?? 0) > 0;
+  let beforeId = at?.phase === 1 ? at.id : undefined;
+  while (found.length <= limit) {
+    let select = db.selectFrom('plays as p').select('p.id');
     for (const filter of filters) select = select.where(filter);
     if (beforeId !== undefined) select = select.where('p.id', '<', beforeId);
-    const rows = await select
-      .orderBy('p.id', 'desc')
-      .limit(limit + 1 - found.length)
-      .execute();
-    for (const row of rows) found.push({ id: row.id, key: { asOf, phase: 1, score: 0, id: row.id } });
+    const rows = await select.orderBy('p.id', 'desc').limit(FILTER_CHUNK).execute();
+    for (const row of rows) {
+      if (found.length > limit) break;
+      if (!isScored(row.id)) found.push({ id: row.id, key: { asOf, phase: 1, score: 0, id: row.id } });
+    }
+    if (rows.length < FILTER_CHUNK) break;
+    beforeId = rows.at(-1)!.id;
   }
 
   const result = keysetPage(found, limit, (row) => row.key);
