@@ -128,15 +128,18 @@ async function winsOfEntries(db: Db, entries: readonly EntryKey[]): Promise<Map<
   const wanted = sql<{ column1: number; column2: number; column3: number }>`(VALUES ${sql.join(
     entries.map((e) => sql`(${id(e.user_id)}, ${id(e.play_id)}, ${id(e.dimension_id)})`),
   )})`;
+  // Cross joins keep this order on SQLite (each entry, its play's questions, their vote by key),
+  // where inner joins let it walk every question of the dimension for each entry.
   const votes = await db
     .selectFrom(wanted.as('w'))
-    .innerJoin('play_questions as pq', 'pq.play_id', 'w.column2')
-    .innerJoin('questions as q', (join) =>
-      join.onRef('q.id', '=', 'pq.question_id').onRef('q.dimension_id', '=', 'w.column3'),
-    )
-    .innerJoin('votes as v', (join) =>
-      join.onRef('v.user_id', '=', 'w.column1').onRef('v.question_id', '=', 'q.id'),
-    )
+    .crossJoin('play_questions as pq')
+    .crossJoin('questions as q')
+    .crossJoin('votes as v')
+    .whereRef('pq.play_id', '=', 'w.column2')
+    .whereRef('q.id', '=', 'pq.question_id')
+    .whereRef('q.dimension_id', '=', 'w.column3')
+    .whereRef('v.user_id', '=', 'w.column1')
+    .whereRef('v.question_id', '=', 'q.id')
     .select([
       'w.column1 as user_id',
       'w.column2 as play_id',
