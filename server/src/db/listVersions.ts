@@ -54,6 +54,11 @@ export class ListVersions {
     return kinds.map((kind) => `${stored.get(kind) ?? 0}:${this.local.get(kind)}`).join('.');
   }
 
+  /** The numbers of `kinds` raised in this process alone: writes of other processes not seen. */
+  localToken(kinds: readonly ListKind[]): string {
+    return kinds.map((kind) => this.local.get(kind)).join('.');
+  }
+
   /** Raises the numbers of `kinds` in this process; after the commit that changed them. */
   committed(kinds: readonly ListKind[]): void {
     for (const kind of kinds) this.local.set(kind, this.local.get(kind)! + 1);

@@ -2,13 +2,14 @@ import type { ActivePlaysQuery, ActivePlaysReply } from '@vellumo/contract';
 import { type Expression, sql, type SqlBool } from 'kysely';
 
 import type { Db } from '../../db/database.js';
+import { listVersions } from '../../db/listVersions.js';
 import { invalidInput } from '../../errors.js';
 import { clampLimit, decodeCursor, isWholeNumber, wholeNumbers } from '../lists/cursor.js';
 import { nameKeyContains } from '../lists/fieldSearch.js';
 import { keysetPage } from '../lists/keysetPage.js';
 import { activityParts, HOUR_MS, hourOf } from './activity.js';
 import { answersByPlay, playSummariesByIds, selectPlaySummaries } from './playSummaries.js';
-import { rankedPage, type SortedScores } from './rankedScores.js';
+import { rankedPage, SortedScores } from './rankedScores.js';
 
 /** How far back answers count towards a play's place in the "hot" tab (from a whole hour). */
 export const HOT_PLAY_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
@@ -31,6 +32,8 @@ function playFilters(userId: number | undefined, terms: string[]): Array<Express
 }
 
 const isPair = wholeNumbers(2);
+
+const noChanges: ReadonlyMap<number, number> = new Map();
 
 /** Newest first, keyed by id. */
 async function newestPlays(
@@ -131,6 +134,58 @@ async function hotScores(
   return { kept: settled, changes };
 }
 
+/**
+ * How long a ranking of the hot tab is served on PostgreSQL, where the votes of other service
+ * processes raise no version here: the order lags their answers by at most this much.
+ */
+export const HOT_RANKING_TTL_MS = 1000;
+
+/** The whole hot ranking as of `asOf`, with the live hours merged in: the first pages' order. */
+type HotRanking = { asOf: number; version: string; sorted: SortedScores };
+const hotRankings = new WeakMap<Db, Promise<HotRanking>>();
+
+/** The votes' version a ranking was made under, and whether one made at `asOf` is still current. */
+async function votesVersion(
+  db: Db,
+): Promise<{ version: string; isFresh: (asOf: number, now: number) => boolean }> {
+  const versions = listVersions(db);
+  const token = await versions.token(['votes']);
+  // SQLite: every vote of the file raises the number (data_version covers other connections).
+  if (token !== undefined) return { version: token, isFresh: () => true };
+  return {
+    version: versions.localToken(['votes']),
+    isFresh: (asOf, now) => now >= asOf && now - asOf < HOT_RANKING_TTL_MS,
+  };
+}
+
+/**
+ * The ranking a first page is served from: every play's answers in the window before the time
+ * it was made, kept within its hour while no vote has committed since (and, on PostgreSQL,
+ * for at most `HOT_RANKING_TTL_MS`), so a page costs a look-up in it rather than a merge and sort of every
+ * play. Its time is the `asOf` of the pages that follow.
+ */
+async function currentHotRanking(db: Db, now: number): Promise<HotRanking> {
+  const { version, isFresh } = await votesVersion(db);
+  const pending = hotRankings.get(db);
+  if (pending) {
+    const ranking = await pending.catch(() => undefined);
+    // The window moves with the hour: a ranking of another hour counts other hours.
+    const isCurrent = ranking && hourOf(ranking.asOf) === hourOf(now) && ranking.version === version;
+    if (isCurrent && isFresh(ranking.asOf, now)) return ranking;
+  }
+  const making = (async (): Promise<HotRanking> => {
+    const { kept, changes } = await hotScores(db, now);
+    const merged = new Map(kept.byId);
+    for (const [id, change] of changes) merged.set(id, (merged.get(id) ?? 0) + change);
+    return { asOf: now, version, sorted: new SortedScores(merged) };
+  })();
+  hotRankings.set(db, making);
+  making.catch(() => {
+    if (hotRankings.get(db) === making) hotRankings.delete(db);
+  });
+  return making;
+}
+
 /** How many plays one look-up of the filters checks at most. */
 const FILTER_CHUNK = 200;
 
@@ -157,9 +212,13 @@ async function hotPlays(
   now: number,
 ): Promise<ActivePlaysReply> {
   const at = decodeCursor(cursor, isHotKey);
-  const asOf = at?.asOf ?? now;
+  // A first page, and the pages after it while its ranking is kept, look up the kept ranking;
+  // later pages take the kept sums and the live counters as of the first page's time.
+  const ranking = await currentHotRanking(db, now);
+  const asOf = at?.asOf ?? ranking.asOf;
   const found: Array<{ id: number; key: HotKey }> = [];
-  const { kept, changes } = await hotScores(db, asOf);
+  const { kept, changes } =
+    asOf === ranking.asOf ? { kept: ranking.sorted, changes: noChanges } : await hotScores(db, asOf);
   // Without filters every play in the ranking is listed, and every id in it is a play's.
   const keep = filters.length === 0 ? undefined : playsPassing(db, filters);
 
