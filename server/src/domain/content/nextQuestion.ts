@@ -30,8 +30,14 @@ export async function answerSingleQuestion(
 }
 
 const unanswered = 'NOT EXISTS (SELECT 1 FROM votes v WHERE v.user_id = ? AND v.question_id = q.id)';
-const sameDimensionSql = `SELECT q.id FROM questions q
-  WHERE q.dimension_id = ? AND (q.option_a_id = ? OR q.option_b_id = ?) AND q.id <> ? AND ${unanswered}
+// The option on either side, each through its index (an OR of the two would walk every
+// question of the dimension); a question never holds one option on both sides.
+const sameDimensionSql = `SELECT q.id FROM (
+    SELECT id FROM questions WHERE dimension_id = ? AND option_a_id = ?
+    UNION ALL
+    SELECT id FROM questions WHERE dimension_id = ? AND option_b_id = ?
+  ) AS c CROSS JOIN questions q
+  WHERE q.id = c.id AND q.id <> ? AND ${unanswered}
   ORDER BY q.count_a + q.count_b DESC, q.id ASC LIMIT 1`;
 const sameTypeSql = `SELECT q.id FROM questions q WHERE q.type_id = ? AND q.id <> ? AND ${unanswered}
   ORDER BY q.id ASC LIMIT 1`;
@@ -52,6 +58,7 @@ export async function chooseNextQuestion(
     const [sameDimension] = await readRows<{ id: number }>(db, sameDimensionSql, [
       answered.dimension_id,
       followOption,
+      answered.dimension_id,
       followOption,
       answered.id,
       userId,
