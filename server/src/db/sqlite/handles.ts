@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { type Driver, Kysely, SqliteDialect } from 'kysely';
+import { type Driver, Kysely, type SqliteDatabase, SqliteDialect } from 'kysely';
 
 /**
  * The better-sqlite3 connections behind one service database, and the statements prepared on
@@ -76,10 +76,43 @@ export function sqliteHandles(db: Kysely<any>): SqliteHandles | undefined {
   return handlesOf.get(db);
 }
 
-/** Kysely's SQLite dialect, closing the read-only connection with the database. */
+/** How many statements Kysely's connection keeps prepared, the most recently used. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The writer as Kysely sees it: a statement is prepared once per text and kept (the most
+ * recently used `KEPT_STATEMENTS` of them; texts differ with the length of id lists), where
+ * Kysely would prepare it again on every call. Kysely runs one statement at a time on it and
+ * this service streams no query, so a kept statement is never busy when it is used again.
+ */
+function keptStatements(writer: SQLite.Database): SqliteDatabase & { readonly inTransaction: boolean } {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return writer.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement) {
+        kept.delete(text);
+      } else {
+        statement = writer.prepare(text);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+    close() {
+      kept.clear();
+      writer.close();
+    },
+  };
+}
+
+/** Kysely's SQLite dialect, with kept statements, closing the read-only connection with the database. */
 class ServiceSqliteDialect extends SqliteDialect {
   constructor(private readonly handles: SqliteHandles) {
-    super({ database: handles.writer });
+    super({ database: keptStatements(handles.writer) });
   }
 
   override createDriver(): Driver {
