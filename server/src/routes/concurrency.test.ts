@@ -52,6 +52,8 @@ describe('requests that meet', () => {
 
   before(async () => {
     t = await buildAccountsApp();
+    // Development mode runs the background fit of the scores; the cases below make its turns.
+    await t.app.statistics.refits.stop();
     const voter = await voterClient(t.app);
     owner = voter.client;
     ownerId = voter.user.id;
