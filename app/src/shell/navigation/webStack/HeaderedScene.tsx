@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { HeaderBackButton, HeaderBackContext } from '@react-navigation/elements';
-import { useNavigation } from '@react-navigation/native';
+import { type ParamListBase, type StackNavigationState, useNavigation } from '@react-navigation/native';
 import { type NativeStackHeaderBackProps, NativeStackView } from '@react-navigation/native-stack';
 
 import type { HeaderedSceneProps } from './WebStackView';
@@ -26,6 +26,11 @@ function WebHeaderBack({ canGoBack, tintColor, href }: NativeStackHeaderBackProp
   );
 }
 
+// The view asks for descriptors of preloaded routes only, and the one-screen state has none.
+const describeAlone = (): never => {
+  throw new Error('A header scene has no preloaded routes');
+};
+
 /**
  * One screen of the web stack with its header, drawn by the native stack's own web view as the
  * only screen of a stack; the way back it shows comes from the real stack through the context
@@ -33,14 +38,25 @@ function WebHeaderBack({ canGoBack, tintColor, href }: NativeStackHeaderBackProp
  * holds the header code anyway (the tabs use it).
  */
 export function HeaderedScene({
-  state,
+  stackKey,
+  routeNames,
   navigation,
   route,
   descriptor,
-  describe,
   headerBack,
 }: HeaderedSceneProps) {
-  const alone = useMemo(() => ({ ...state, index: 0, routes: [route], preloadedRoutes: [] }), [state, route]);
+  const alone: StackNavigationState<ParamListBase> = useMemo(
+    () => ({
+      type: 'stack',
+      key: stackKey,
+      stale: false,
+      routeNames,
+      index: 0,
+      routes: [route],
+      preloadedRoutes: [],
+    }),
+    [stackKey, routeNames, route],
+  );
   const descriptors = useMemo(
     () => ({
       [route.key]:
@@ -52,7 +68,12 @@ export function HeaderedScene({
   );
   return (
     <HeaderBackContext.Provider value={headerBack}>
-      <NativeStackView state={alone} navigation={navigation} descriptors={descriptors} describe={describe} />
+      <NativeStackView
+        state={alone}
+        navigation={navigation}
+        descriptors={descriptors}
+        describe={describeAlone}
+      />
     </HeaderBackContext.Provider>
   );
 }

@@ -83,9 +83,14 @@ function Second({ route }: { route: { params: { word: string } } }) {
 function Titled() {
   const navigation = useStack();
   return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.popToTop()}>
-      <Text>回到第一页</Text>
-    </Pressable>
+    <View>
+      <Pressable accessibilityRole="button" onPress={() => navigation.popToTop()}>
+        <Text>回到第一页</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => navigation.push('Second', { word: '再见' })}>
+        <Text>再来一页</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -155,7 +160,7 @@ describe('the web stack', () => {
     expect(screen.getByText('第二页：你好', { includeHiddenElements: true })).not.toBeVisible();
     const last = headeredScenes.at(-1)!;
     expect(last.route.name).toBe('Titled');
-    expect(last.state.routes.map((route) => route.name)).toEqual(['First', 'Second', 'Titled']);
+    expect(last.routeNames).toEqual(['First', 'Second', 'Titled']);
 
     await act(async () => fireEvent.press(screen.getByText('回到第一页')));
     expect(screen.getByText('第一页')).toBeVisible();
@@ -167,5 +172,21 @@ describe('the web stack', () => {
 
     await waitFor(() => expect(preloadHeaderedScene).toHaveBeenCalledTimes(1));
     expect(headeredScenes).toHaveLength(0);
+  });
+
+  it('leaves a hidden screen as it is when more screens are pushed on top', async () => {
+    renderStack();
+    await act(async () => fireEvent.press(screen.getByText('下一页')));
+    await act(async () => fireEvent.press(screen.getByText('带标题的页')));
+    const titledKey = headeredScenes.at(-1)!.route.key;
+    const rendersOfFirstTitled = () => headeredScenes.filter((props) => props.route.key === titledKey).length;
+
+    await act(async () => fireEvent.press(screen.getByText('再来一页')));
+    expect(screen.getByText('第二页：再见')).toBeVisible();
+    const onceHidden = rendersOfFirstTitled();
+    await act(async () => fireEvent.press(screen.getByText('带标题的页')));
+
+    expect(headeredScenes.at(-1)!.route.key).not.toBe(titledKey);
+    expect(rendersOfFirstTitled()).toBe(onceHidden);
   });
 });

@@ -1,4 +1,4 @@
-import { type ComponentType, memo, useContext } from 'react';
+import { type ComponentType, memo, useContext, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -33,13 +33,17 @@ export type NativeStackDescriptor = Descriptor<
 export type NativeStackDescriptorMap = Record<string, NativeStackDescriptor>;
 export type StackNavigationHelpers = NavigationHelpers<ParamListBase, NativeStackNavigationEventMap>;
 
-/** What the stack hands a screen that shows a header (`HeaderedScene`, loaded later). */
+/**
+ * What the stack hands a screen that shows a header (`HeaderedScene`, loaded later). Only what
+ * changes with that screen, so that a push or a pop leaves the screens below as they are.
+ */
 export type HeaderedSceneProps = {
-  state: StackNavigationState<ParamListBase>;
+  /** The stack's state key and route names, for the one-screen state the header view draws. */
+  stackKey: string;
+  routeNames: string[];
   navigation: StackNavigationHelpers;
   route: StackRoute;
   descriptor: NativeStackDescriptor;
-  describe: (route: StackRoute, placeholder: boolean) => NativeStackDescriptor;
   /** The way back its header offers: the screen below, or the parent navigator's. */
   headerBack: HeaderBack;
 };
@@ -97,11 +101,11 @@ export function WebStackView({ state, navigation, descriptors, describe, Headere
         return (
           <Scene
             key={route.key}
-            state={state}
+            stackKey={state.key}
+            routeNames={state.routeNames}
             navigation={navigation}
             route={route}
             descriptor={descriptor}
-            describe={describe}
             headerBackTitle={headerBack?.title}
             headerBackHref={headerBack?.href}
             hasHeaderBack={headerBack != null}
@@ -126,11 +130,11 @@ type SceneProps = Omit<HeaderedSceneProps, 'headerBack'> & {
 };
 
 const Scene = memo(function Scene({
-  state,
+  stackKey,
+  routeNames,
   navigation,
   route,
   descriptor,
-  describe,
   hasHeaderBack,
   headerBackTitle,
   headerBackHref,
@@ -141,18 +145,21 @@ const Scene = memo(function Scene({
   const { colors } = useTheme();
   const isParentHeaderShown = useContext(HeaderShownContext);
   const parentHeaderHeight = useContext(HeaderHeightContext);
-  const headerBack: HeaderBack = hasHeaderBack ? { title: headerBackTitle, href: headerBackHref } : undefined;
+  const headerBack: HeaderBack = useMemo(
+    () => (hasHeaderBack ? { title: headerBackTitle, href: headerBackHref } : undefined),
+    [hasHeaderBack, headerBackTitle, headerBackHref],
+  );
   const place = [StyleSheet.absoluteFill, { display: visible ? 'flex' : 'none' } as const];
 
   if (descriptor.options.headerShown !== false) {
     return (
       <View style={place} aria-hidden={!focused}>
         <HeaderedScene
-          state={state}
+          stackKey={stackKey}
+          routeNames={routeNames}
           navigation={navigation}
           route={route}
           descriptor={descriptor}
-          describe={describe}
           headerBack={headerBack}
         />
       </View>
