@@ -1,12 +1,7 @@
 // Constants of the wire, shared by the app and the service. This module loads no schema
 // library, so the app may import it without growing its bundle.
 
-/**
- * Every error code the app knows; each value is its own name, spelt as on the wire.
- * SERVICE_UNAVAILABLE (503): something the request depends on could not be used just now (the
- * database's storage, the text-message or identity provider); nothing was done, and the same
- * request may be sent again.
- */
+/** Every error code the app knows; each value is its own name, spelt as on the wire. */
 export const ErrorTypes = {
   PHONE_EXISTS: 'PHONE_EXISTS',
   INVALID_INPUT: 'INVALID_INPUT',
@@ -25,7 +20,6 @@ export const ErrorTypes = {
   TOKEN_ERROR: 'TOKEN_ERROR',
   INVAILD_TYPE: 'INVAILD_TYPE',
   SAME_PHONE: 'SAME_PHONE',
-  SERVICE_UNAVAILABLE: 'SERVICE_UNAVAILABLE',
 } as const;
 
 export type ErrorType = keyof typeof ErrorTypes;
@@ -33,8 +27,12 @@ export type ErrorType = keyof typeof ErrorTypes;
 /**
  * Codes only the service answers with, beyond those the app names: the app shows them as an
  * unknown error, or the `message` that comes with them.
+ * SERVICE_UNAVAILABLE (503): something the request depends on could not be used just now (the
+ * database's storage, the text-message or identity provider); nothing was done, and the same
+ * request may be sent again.
  */
 export const ServiceOnlyErrorTypes = {
+  SERVICE_UNAVAILABLE: 'SERVICE_UNAVAILABLE',
   NOT_VERIFIED: 'NOT_VERIFIED',
   RATE_LIMITED: 'RATE_LIMITED',
   FORBIDDEN: 'FORBIDDEN',

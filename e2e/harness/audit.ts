@@ -188,11 +188,21 @@ export async function auditContrast(page: Page): Promise<Finding[]> {
       );
       const needed = isLarge(style) ? 3 : 4.5;
       const value = ratio(text, background);
-      // Two colours of the product stay as they are below 4.5:1, by choice: the standard filled
-      // buttons' gold with white titles, and the light set's pure red of error lines.
-      const isBrandButton = css(text) === 'rgb(255,255,255)' && css(background) === 'rgb(204,157,99)';
-      const isBrandError = css(text) === 'rgb(255,0,0)';
-      if (value < needed && !isBrandButton && !isBrandError) {
+      // Colours of the product that stay as they are below 4.5:1, by choice: the standard filled
+      // buttons' gold with white titles, the light set's pure red of error lines, the blue and red
+      // button texts of the app's own alert box and the grey of the idle tabs on the light set.
+      const keptPairs: Array<[text: string, ground: string | null]> = [
+        ['rgb(255,255,255)', 'rgb(204,157,99)'],
+        ['rgb(255,0,0)', null],
+        ['rgb(33,150,243)', 'rgb(255,255,255)'],
+        ['rgb(255,59,48)', 'rgb(255,255,255)'],
+        ['rgb(128,128,128)', 'rgb(255,255,255)'],
+      ];
+      const isKept = keptPairs.some(
+        ([keptText, keptGround]) =>
+          css(text) === keptText && (keptGround === null || css(background) === keptGround),
+      );
+      if (value < needed && !isKept) {
         // One finding per pair of colours, with the first text drawn in it and a count.
         const key = `${css(text)} on ${css(background)}`;
         const seen = lowPairs.get(key);

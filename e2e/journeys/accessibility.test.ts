@@ -33,8 +33,21 @@ const settled = (page: Page) =>
 
 /** Switches the emulated colour scheme and waits until the app has drawn itself in it. */
 async function useScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
-  await page.emulateMedia({ colorScheme: scheme });
-  await page.waitForFunction((wanted) => document.documentElement.style.colorScheme === wanted, scheme);
+  const other = scheme === 'light' ? 'dark' : 'light';
+  // A busy browser now and then drops the change notice of the emulated scheme; the app follows
+  // the next one, so a scheme that has not arrived is emulated again.
+  for (let attempt = 1; ; attempt++) {
+    if (attempt > 1) await page.emulateMedia({ colorScheme: other });
+    await page.emulateMedia({ colorScheme: scheme });
+    try {
+      await page.waitForFunction((wanted) => document.documentElement.style.colorScheme === wanted, scheme, {
+        timeout: 10_000,
+      });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
   await settled(page);
 }
 

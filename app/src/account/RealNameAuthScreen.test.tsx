@@ -480,7 +480,7 @@ describe('RealNameAuthScreen: the identity step', () => {
         status: 503,
         body: { errorType: 'SERVICE_UNAVAILABLE', message: '实名认证服务暂时不可用，请稍后再试' },
       },
-      '服务暂时不可用，请稍后再试',
+      '未知错误',
     ],
     [{ error: new TypeError('Network request failed') }, '网络错误'],
   ] as const)('a refused check (%j) shows "%s" and keeps the inputs', async (answer, shown) => {

@@ -1,4 +1,4 @@
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -104,6 +104,22 @@ describe('StatisticsList in the default view', () => {
     ]);
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
     expect(calls(HOT)).toHaveLength(1);
+  });
+
+  it('draws each heat bar in a track 4 high, "#eee" on the light set, that clips it', async () => {
+    serve({ [HOT]: [ok(joinedReply([[0.9, 0.45]]))] });
+    renderList({ isActive: true });
+
+    await screen.findByText('维度10');
+    for (const bar of screen.getAllByTestId('heat-bar')) {
+      // The nearest view drawn around the bar.
+      let host = bar.parent;
+      while (host && typeof host.type !== 'string') host = host.parent;
+      expect(StyleSheet.flatten(host?.props.style)).toEqual(
+        expect.objectContaining({ height: 4, backgroundColor: '#eee', overflow: 'hidden' }),
+      );
+      expect(StyleSheet.flatten(bar.props.style).height).toBe('100%');
+    }
   });
 
   it('loads nothing while it is not the shown page', async () => {

@@ -1,12 +1,10 @@
 import { errorMessages, ErrorTypes, getErrorMessage } from './errors';
 
 describe('ErrorTypes', () => {
-  it('holds exactly the 18 codes, each spelt as its own name', () => {
+  it('holds exactly the 17 codes, each spelt as its own name', () => {
     const codes = Object.keys(ErrorTypes);
-    expect(codes).toHaveLength(18);
-    expect(codes).toEqual(
-      expect.arrayContaining(['INVAILD_TYPE', 'SAME_PHONE', 'REFERCODE_NEEDED', 'SERVICE_UNAVAILABLE']),
-    );
+    expect(codes).toHaveLength(17);
+    expect(codes).toEqual(expect.arrayContaining(['INVAILD_TYPE', 'SAME_PHONE', 'REFERCODE_NEEDED']));
     for (const code of codes) expect(ErrorTypes[code as keyof typeof ErrorTypes]).toBe(code);
   });
 
@@ -30,7 +28,6 @@ describe('getErrorMessage', () => {
     ['TOKEN_ERROR', 'zh', '安全认证出错Token'],
     ['REFERCODE_VOID', 'en', 'Incorrent Refer code or expired'],
     ['SAME_PHONE', 'en', 'New same with old phone '],
-    ['SERVICE_UNAVAILABLE', 'zh', '服务暂时不可用，请稍后再试'],
     [
       'INVAILD_TYPE',
       'en',
@@ -42,6 +39,7 @@ describe('getErrorMessage', () => {
 
   it.each([
     ['a code the service may add later', 'RATE_LIMITED'],
+    ['the code of a service that is unavailable just now', 'SERVICE_UNAVAILABLE'],
     ['the text of a transport exception', 'Network request failed'],
     ['a code in the wrong case', 'invalid_password'],
     ['the correctly spelt type code', 'INVALID_TYPE'],

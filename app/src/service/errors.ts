@@ -24,7 +24,6 @@ export const errorMessages: Record<MessageLanguage, Record<ErrorType, string>> =
     TOKEN_ERROR: '安全认证出错Token',
     INVAILD_TYPE: '输入的类别名不是一个合适的类别, 请重新选择,或者联系客服。',
     SAME_PHONE: '新手机号与旧手机号一致',
-    SERVICE_UNAVAILABLE: '服务暂时不可用，请稍后再试',
   },
   en: {
     PHONE_EXISTS: 'This phone number is already registered',
@@ -45,7 +44,6 @@ export const errorMessages: Record<MessageLanguage, Record<ErrorType, string>> =
     INVAILD_TYPE:
       'The input category name is not a valid category, please select again, or contact customer service.',
     SAME_PHONE: 'New same with old phone ',
-    SERVICE_UNAVAILABLE: 'Service temporarily unavailable, please try again later',
   },
 };
 

@@ -1,8 +1,7 @@
-import { type ColorValue, StyleSheet, View } from 'react-native';
+import { type ColorValue, View } from 'react-native';
 
 import { barFraction } from '@/browse/percent';
 import { useAuth } from '@/shell/auth/AuthContext';
-import { trackColor } from '@/shell/theme/palette';
 
 export type HeatBarProps = {
   value: number;
@@ -12,18 +11,16 @@ export type HeatBarProps = {
   testID?: string;
 };
 
-/** A thin track filled to value / scale of its width; longer values fill it. */
+/** The lists' heat track filled to value / scale of its width; longer values fill it. */
 export function HeatBar({ value, scale, color, testID }: HeatBarProps) {
   const fraction = barFraction(value, scale);
-  const { theme } = useAuth();
+  const { listSharedStyles } = useAuth();
   return (
-    <View style={[styles.track, { backgroundColor: trackColor(theme) }]}>
-      <View testID={testID} style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]} />
+    <View style={listSharedStyles.heatTrack}>
+      <View
+        testID={testID}
+        style={[listSharedStyles.heatBar, { width: `${fraction * 100}%`, backgroundColor: color }]}
+      />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  track: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 3 },
-  fill: { height: '100%', borderRadius: 3 },
-});

@@ -39,10 +39,10 @@ describe('SimpleAlert', () => {
   });
 
   it.each<[SimpleAlertButton['style'], { color: string; fontWeight?: string }]>([
-    ['cancel', { color: '#1976D2', fontWeight: 'bold' }],
-    ['destructive', { color: '#D32F2F' }],
-    ['default', { color: '#1976D2' }],
-    [undefined, { color: '#1976D2' }],
+    ['cancel', { color: '#2196F3', fontWeight: 'bold' }],
+    ['destructive', { color: '#FF3B30' }],
+    ['default', { color: '#2196F3' }],
+    [undefined, { color: '#2196F3' }],
   ])('writes a %s button in its colour', (style, expected) => {
     render(<SimpleAlert visible buttons={[{ text: '按钮', style }]} />);
     const text = flat(screen.getByText('按钮').props.style);

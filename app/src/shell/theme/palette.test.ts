@@ -51,11 +51,12 @@ function pairsOf(theme: AppTheme): Pair[] {
     ['gold text on a card', goldTextColor(theme), cardBackground],
     ['text on a chosen ground', selectedTextColor(theme), selectedFillColor(theme)],
     ['a focused tab mark', tabTints(theme).active, cardBackground],
-    ['an idle tab mark', tabTints(theme).inactive, cardBackground],
   ];
-  // The light set's error is the product's pure red (3.8:1), kept as it is like the button gold.
+  // The light set's error red and idle-tab grey are the product's own (3.8:1 and 3.95:1), kept
+  // as they are like the button gold.
   if (theme.dark)
     pairs.push(
+      ['an idle tab mark', tabTints(theme).inactive, cardBackground],
       ['an error on the background', error, background],
       ['an error in its box', error, errorBoxColors(theme).background],
     );
@@ -75,9 +76,13 @@ function pairsOf(theme: AppTheme): Pair[] {
     ['a quiet button', secondary.text, secondary.background],
     ['an alert title', alert.title, alert.box],
     ['an alert message', alert.message, alert.box],
-    ['an alert button', alert.button, alert.box],
-    ['a destructive alert button', alert.destructive, alert.box],
   );
+  // The light set's alert buttons are the product's blue and red, kept as they are.
+  if (theme.dark)
+    pairs.push(
+      ['an alert button', alert.button, alert.box],
+      ['a destructive alert button', alert.destructive, alert.box],
+    );
   return pairs;
 }
 

@@ -118,7 +118,8 @@ export function goldTextColor(theme: AppTheme): string {
  * lighter, as the dark green would vanish on the dark bar.
  */
 export function tabTints(theme: AppTheme): { active: string; inactive: string } {
-  return isDark(theme) ? { active: '#5FBF8A', inactive: '#A3A3A3' } : { active: GREEN, inactive: '#707070' };
+  // "gray" on the light set is the product's own (3.95:1 on the white bar), a kept exception.
+  return isDark(theme) ? { active: '#5FBF8A', inactive: '#A3A3A3' } : { active: GREEN, inactive: 'gray' };
 }
 
 /** Text and marks on `selectedFillColor`: the app's green, or a pale green on the dark set. */
@@ -148,8 +149,9 @@ export function alertColors(theme: AppTheme): {
         box: '#FFFFFF',
         title: '#000000',
         message: '#666666',
-        button: '#1976D2',
-        destructive: '#D32F2F',
+        // The product's own alert blue and red on the light set (3.1:1 and 3.6:1), kept as they are.
+        button: '#2196F3',
+        destructive: '#FF3B30',
         separator: '#CCCCCC',
       };
 }
