@@ -154,7 +154,9 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
 
       const box = role(page, 'checkbox', { name: '我已阅读并同意《服务协议》和《隐私政策》' });
       await box.and(page.locator('[aria-checked="false"]')).waitFor();
-      await box.click();
+      // Space ticks a box from the keyboard, as on any page.
+      await box.focus();
+      await page.keyboard.press('Space');
       await expectExposed(
         page,
         'the ticked agreement',

@@ -5,7 +5,7 @@ import { icons } from '@/assets/icons';
 import { loginUser } from '@/service/accountApi';
 import { ErrorTypes, getErrorMessage } from '@/service/errors';
 import { logger } from '@/service/logger';
-import { checkboxProps, decorativeProps } from '@/shell/accessibility';
+import { checkboxProps, decorativeProps, pressOnSpace } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { CustomButton } from '@/shell/components/CustomButton';
 import { TextField } from '@/shell/components/TextField';
@@ -88,6 +88,8 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
     void runLogin();
   };
 
+  const toggleAgreed = () => setIsAgreed((value) => !value);
+
   const handleAgreeAndLogin = () => {
     if (isBusyRef.current) return;
     setIsAgreed(true);
@@ -142,7 +144,8 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
       <View style={local.agreementRow}>
         <Pressable
           {...checkboxProps('我已阅读并同意《服务协议》和《隐私政策》', isAgreed)}
-          onPress={() => setIsAgreed((value) => !value)}
+          {...pressOnSpace(toggleAgreed)}
+          onPress={toggleAgreed}
           hitSlop={8}
           testID="login-agreement-box"
         >

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { decorativeProps, switchProps } from '@/shell/accessibility';
+import { decorativeProps, pressOnSpace, switchProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { TextField } from '@/shell/components/TextField';
 import { Feather } from '@/shell/icons';
@@ -31,6 +31,7 @@ export function PlayScreen({ route }: PlayScreenProps) {
       <View style={styles.topBar}>
         <Pressable
           {...switchProps('我的Play', isMy)}
+          {...pressOnSpace(() => setIsMy((value) => !value))}
           onPress={() => setIsMy((value) => !value)}
           style={[styles.toggle, { borderColor: accent }, isMy && styles.toggleOn]}
           testID="play-own-toggle"

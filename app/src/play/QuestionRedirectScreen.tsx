@@ -8,7 +8,7 @@ import { AnswerManagerStore } from '@/play/answerManager/AnswerManagerStore';
 import { getErrorMessage } from '@/service/errors';
 import { logger } from '@/service/logger';
 import { getQuestionIdByPlayId } from '@/service/questionApi';
-import { decorativeProps, radioProps } from '@/shell/accessibility';
+import { decorativeProps, pressOnSpace, radioProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
 import { CustomButton } from '@/shell/components/CustomButton';
 import type { RootStackScreenProps } from '@/shell/navigation/types';
@@ -227,6 +227,7 @@ export function QuestionRedirectScreen({ navigation, route }: QuestionRedirectSc
       <View style={styles.cards} accessibilityRole="radiogroup">
         <Pressable
           {...radioProps('PK模式', mode === 'pk')}
+          {...pressOnSpace(() => setMode('pk'))}
           onPress={() => setMode('pk')}
           style={cardLook(mode === 'pk')}
           testID="mode-card-pk"
@@ -243,6 +244,7 @@ export function QuestionRedirectScreen({ navigation, route }: QuestionRedirectSc
         </Pressable>
         <Pressable
           {...radioProps(hasManyOptions ? '排位模式，推荐' : '排位模式', mode === 'ranking')}
+          {...pressOnSpace(() => setMode('ranking'))}
           onPress={() => setMode('ranking')}
           style={cardLook(mode === 'ranking')}
           testID="mode-card-ranking"

@@ -1,4 +1,4 @@
-import type { AccessibilityRole, AccessibilityState } from 'react-native';
+import { type AccessibilityRole, type AccessibilityState, Platform } from 'react-native';
 
 /**
  * What a screen reader needs of the app's controls, in one place. Phones read
@@ -102,4 +102,22 @@ export const decorativeProps = {
 /** A picture that carries meaning, named by what it shows. */
 export function imageProps(alt: string) {
   return { accessible: true, accessibilityRole: 'image', accessibilityLabel: alt } as const;
+}
+
+type KeyPress = { key: string; preventDefault: () => void };
+
+/**
+ * On the web a pressable answers Enter only, unless it is a button; a box, a switch or a radio
+ * is ticked with Space as well, as everywhere else on the page. Spread next to the control's
+ * props: `{...pressOnSpace(toggle)}`. Phones have no keys, so nothing there.
+ */
+export function pressOnSpace(onPress: () => void): { onKeyDown?: (event: KeyPress) => void } {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault(); // keeps the page from scrolling
+      onPress();
+    },
+  };
 }

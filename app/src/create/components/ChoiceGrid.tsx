@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { checkboxProps } from '@/shell/accessibility';
+import { checkboxProps, pressOnSpace } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
 
 import { GREEN, selectedCellColor } from '../palette';
@@ -71,6 +71,7 @@ export function ChoiceGrid<Item>({
       <View style={styles.slot}>
         <Pressable
           {...checkboxProps(name, isChosen)}
+          {...pressOnSpace(() => onPress(item))}
           onPress={() => onPress(item)}
           style={[
             styles.cell,
