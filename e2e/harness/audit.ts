@@ -95,6 +95,12 @@ export async function auditControls(page: Page): Promise<Finding[]> {
     // A control may be gone by now (a carousel turned its page): nothing is left to judge.
     const snapshot = await locator.ariaSnapshot({ timeout: 1000 }).catch(() => null);
     if (snapshot === null) continue;
+    // Nor one whose page was hidden meanwhile (a tab's page switched out): it left the tree.
+    const hasLeft = async () =>
+      locator
+        .evaluate((el) => !!el.closest('[aria-hidden="true"]') || !el.checkVisibility())
+        .catch(() => true);
+    if (snapshot.trim() === '' && (await hasLeft())) continue;
     const { role, name } = roleAndName(snapshot);
     if (!controlRoles.has(role)) findings.push({ rule: 'role', what: `${item.label} (${role || 'none'})` });
     else if (name.trim() === '') findings.push({ rule: 'name', what: `${role} ${item.label}` });

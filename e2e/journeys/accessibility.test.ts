@@ -34,18 +34,30 @@ const settled = (page: Page) =>
 /** Switches the emulated colour scheme and waits until the app has drawn itself in it. */
 async function useScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
   const other = scheme === 'light' ? 'dark' : 'light';
+  const drawnIn = (wanted: 'light' | 'dark', timeout: number) =>
+    page.waitForFunction((value) => document.documentElement.style.colorScheme === value, wanted, {
+      timeout,
+    });
   // A busy browser now and then drops the change notice of the emulated scheme; the app follows
-  // the next one, so a scheme that has not arrived is emulated again.
+  // the next one. Two changes in one frame make no notice, so the other scheme is shown first.
   for (let attempt = 1; ; attempt++) {
-    if (attempt > 1) await page.emulateMedia({ colorScheme: other });
+    if (attempt > 1) {
+      await page.emulateMedia({ colorScheme: other });
+      await drawnIn(other, 5_000).catch(() => undefined);
+    }
     await page.emulateMedia({ colorScheme: scheme });
     try {
-      await page.waitForFunction((wanted) => document.documentElement.style.colorScheme === wanted, scheme, {
-        timeout: 10_000,
-      });
+      await drawnIn(scheme, 10_000);
       break;
     } catch (error) {
-      if (attempt === 3) throw error;
+      if (attempt < 3) continue;
+      const seen = await page.evaluate(() => ({
+        mediaIsDark: matchMedia('(prefers-color-scheme: dark)').matches,
+        drawnIn: document.documentElement.style.colorScheme,
+      }));
+      throw new Error(`the app did not follow the ${scheme} scheme: ${JSON.stringify(seen)}`, {
+        cause: error,
+      });
     }
   }
   await settled(page);

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { HeaderBackButton } from '@react-navigation/elements';
 import {
   DarkTheme as darkBase,
   DefaultTheme as lightBase,
@@ -11,13 +10,8 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
   type Theme,
-  useNavigation,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackHeaderBackProps,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { logger } from '@/service/logger';
 import { useAuth } from '@/shell/auth/AuthContext';
@@ -25,6 +19,7 @@ import { documentLook } from '@/shell/platform/document';
 import { links } from '@/shell/platform/links';
 import { persistentStore } from '@/shell/platform/storage';
 
+import { createAppStackNavigator } from './appStack';
 import { getInitialRoute } from './getInitialRoute';
 import { readLiveSession, setLinkHandler } from './linkBridge';
 import { onReceiveURL } from './linkGate';
@@ -32,7 +27,7 @@ import { linkingConfig, linkPrefixes, routeForLink, type SharedRoute } from './l
 import { routeNamesOf, stackRoutes } from './routes';
 import type { RootRouteName, RootStackParamList } from './types';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 
 function renderRoute<Name extends RootRouteName>(name: Name) {
   const { component, options } = stackRoutes[name];
@@ -42,30 +37,8 @@ function renderRoute<Name extends RootRouteName>(name: Name) {
 /** The name the app goes by, also the page title of screens without a header title. */
 export const APP_NAME = 'Vellumo';
 
-/** What a screen reader calls the header's back control. */
-export const BACK_LABEL = '返回';
-
-// On the web the navigation library names its back control in English ("Go back", "<title>,
-// back"); the same control with a Chinese name. Phones draw the system's own, named in the
-// system's language.
-function WebHeaderBack({ canGoBack, tintColor, href }: NativeStackHeaderBackProps) {
-  const navigation = useNavigation();
-  if (!canGoBack) return null;
-  return (
-    <HeaderBackButton
-      tintColor={tintColor}
-      href={href}
-      onPress={navigation.goBack}
-      accessibilityLabel={BACK_LABEL}
-      testID="header-back"
-    />
-  );
-}
-
-const screenDefaults: NativeStackNavigationOptions = {
-  headerShown: false,
-  ...(Platform.OS === 'web' ? { headerLeft: WebHeaderBack } : {}),
-};
+// On the web the header's back control is named "返回" by the web stack (webStack/HeaderedScene).
+const screenDefaults: NativeStackNavigationOptions = { headerShown: false };
 
 /** The page title on the web: the screen's header title, else the app's name. */
 export function documentTitleOf(options: { title?: string } | undefined): string {
