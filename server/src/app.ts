@@ -8,6 +8,7 @@ import { connectionOptions, registerShutdownDeadline } from './plugins/connectio
 import { databasePlugin } from './plugins/database.js';
 import { registerErrorHandling } from './plugins/errorHandler.js';
 import { schedulesPlugin } from './plugins/schedules.js';
+import { replyCachePlugin } from './plugins/sharedReplies.js';
 import { registerValidation } from './plugins/validation.js';
 import { registerCompression } from './plugins/web/compression.js';
 import { registerSecurityHeaders } from './plugins/web/securityHeaders.js';
@@ -85,6 +86,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
     faultHoldMs: config.health.faultHoldMs,
   });
   await app.register(areaServicesPlugin);
+  await app.register(replyCachePlugin);
   await registerApiDocument(app);
 
   await app.register(healthRoutes);

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import type { Database } from './schema/index.js';
+import { kyselyOverSqlite } from './sqlite/handles.js';
 
 export type Db = Kysely<Database>;
 
@@ -17,6 +18,6 @@ export function openDatabase(file: string): { db: Db; sqlite: SQLite.Database } 
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = kyselyOverSqlite<Database>(sqlite, file);
   return { db, sqlite };
 }

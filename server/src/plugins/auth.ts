@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
-import { type AuthUser, loadAuthUser } from '../domain/accounts/authUser.js';
-import { checkSession } from '../domain/accounts/sessions.js';
+import type { AuthUser } from '../domain/accounts/authUser.js';
+import { authenticate } from '../domain/accounts/sessions.js';
 import { DomainError } from '../errors.js';
 
 export type { AuthUser } from '../domain/accounts/authUser.js';
@@ -27,9 +27,7 @@ async function resolveUser(request: FastifyRequest): Promise<AuthUser | undefine
   const token = bearerToken(request);
   if (token === undefined) return undefined;
   const { db, config } = request.server;
-  const check = await checkSession(db, token);
-  if (check.state !== 'valid') return undefined;
-  const user = await loadAuthUser(db, check.session.user_id, config.accounts.adminPhones);
+  const user = await authenticate(db, token, config.accounts.adminPhones);
   if (user) request.sessionToken = token;
   return user;
 }

@@ -9,9 +9,10 @@ const dailyDelayMs = 60_000;
 const dailyLeaseMs = 10 * 60_000;
 
 /**
- * The service's two scheduled jobs, from start to close and outside test mode (tests run them
- * by hand): the stored hot play lists, rebuilt every HOT_PLAYS_REFRESH_SECONDS, and the daily
- * hot dimensions and options, computed just after every China midnight. At start each builds
+ * The service's scheduled jobs, from start to close and outside test mode (tests run them by
+ * hand): the background fit of the scores of dimensions whose votes changed, the stored hot
+ * play lists, rebuilt every HOT_PLAYS_REFRESH_SECONDS, and the daily hot dimensions and
+ * options, computed just after every China midnight. At start each builds
  * what is missing before the first request comes. Every service process runs them; leases in
  * the database let one process do each job at a time.
  */
@@ -43,6 +44,7 @@ export const schedulesPlugin = fp(
     };
 
     app.addHook('onReady', async () => {
+      app.statistics.refits.start(app.log);
       await app.hotPlayLists.start(app.log);
       // Reading the day's lists computes them when they are missing.
       await app.statistics
@@ -55,6 +57,7 @@ export const schedulesPlugin = fp(
     });
     app.addHook('onClose', async () => {
       clearTimeout(dailyTimer);
+      await app.statistics.refits.stop();
       await app.hotPlayLists.stop();
     });
   },

@@ -52,6 +52,8 @@ describe('requests that meet', () => {
 
   before(async () => {
     t = await buildAccountsApp();
+    // Development mode runs the background fit of the scores; the cases below make its turns.
+    await t.app.statistics.refits.stop();
     const voter = await voterClient(t.app);
     owner = voter.client;
     ownerId = voter.user.id;
@@ -155,26 +157,45 @@ describe('requests that meet', () => {
     assert.ok(stale.every((state) => state.vote_version > state.scored_version));
   });
 
-  it('scores a dimension once for readers that come at once, and they all see the same scores', async () => {
+  it('leaves the fit to the background: readers fit nothing, and fits that meet fit each dimension once', async () => {
     const dimensionId = catalog.dimensionIds[0]!;
     const readers = await Promise.all(Array.from({ length: 6 }, () => voterClient(t.app)));
-    const replies = await Promise.all(
-      readers.map(({ client }) =>
-        client.get('/questions/statistics/search-dimension', { dimensionId: String(dimensionId) }),
-      ),
-    );
+    const read = () =>
+      Promise.all(
+        readers.map(({ client }) =>
+          client.get('/questions/statistics/search-dimension', { dimensionId: String(dimensionId) }),
+        ),
+      );
+    const stateOf = () =>
+      t.app.db
+        .selectFrom('dimension_score_state')
+        .select(['vote_version', 'scored_version'])
+        .where('dimension_id', '=', dimensionId)
+        .executeTakeFirstOrThrow();
+
+    const early = await read();
     assert.deepEqual(
-      statuses(replies),
-      replies.map(() => 200),
+      statuses(early),
+      early.map(() => 200),
     );
-    const bodies = new Set(replies.map((reply) => reply.body));
-    assert.equal(bodies.size, 1);
-    const state = await t.app.db
-      .selectFrom('dimension_score_state')
-      .select(['vote_version', 'scored_version'])
-      .where('dimension_id', '=', dimensionId)
-      .executeTakeFirstOrThrow();
+    assert.equal(new Set(early.map((reply) => reply.body)).size, 1);
+    assert.ok((await stateOf()).scored_version < (await stateOf()).vote_version, 'a read fitted');
+
+    // Turns of the background job in several processes at once: each stale dimension once.
+    const fitted = await Promise.all([1, 2, 3].map(() => t.app.statistics.refitScores()));
+    assert.equal(
+      fitted.reduce((sum, n) => sum + n, 0),
+      catalog.dimensionIds.length,
+    );
+    const state = await stateOf();
     assert.equal(state.scored_version, state.vote_version);
+
+    const late = await read();
+    const bodies = new Set(late.map((reply) => reply.body));
+    assert.equal(bodies.size, 1);
+    const [body] = [...bodies];
+    const result = (JSON.parse(body!) as { statistics: Array<{ result: unknown[] }> }).statistics[0]!.result;
+    assert.equal(result.length, catalog.optionIds.length);
   });
 
   it('saves the Top 5 of one user and subject whole when saves and updates meet', async () => {

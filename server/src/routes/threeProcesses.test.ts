@@ -332,14 +332,25 @@ describe(
 
     it('answer the same statistics and question counts from every process', async () => {
       const token = accounts[1]!.token;
-      const replies: Reply[] = [];
-      for (const to of [0, 1, 2]) {
-        replies.push(await send('GET', `/questions/statistics/search-play?playId=${playId}`, { token, to }));
-      }
-      replies.forEach((reply) => expectOk(reply, 'play statistics'));
+      type PlayStatistics = Array<{ result: Array<{ pageRank: number }> }>;
+      const isFitted = (reply: Reply) =>
+        (reply.body.statistics as PlayStatistics).every((dimension) => dimension.result.length > 0);
+      // The scores are fitted by a background job a moment after the votes: wait for its fit.
+      const deadline = Date.now() + 15_000;
+      let replies: Reply[] = [];
+      do {
+        if (replies.length > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+        replies = [];
+        for (const to of [0, 1, 2]) {
+          replies.push(
+            await send('GET', `/questions/statistics/search-play?playId=${playId}`, { token, to }),
+          );
+        }
+        replies.forEach((reply) => expectOk(reply, 'play statistics'));
+      } while (!replies.every(isFitted) && Date.now() < deadline);
       assert.deepEqual(replies[1]!.body, replies[0]!.body);
       assert.deepEqual(replies[2]!.body, replies[0]!.body);
-      const statistics = replies[0]!.body.statistics as Array<{ result: Array<{ pageRank: number }> }>;
+      const statistics = replies[0]!.body.statistics as PlayStatistics;
       assert.equal(statistics.length, 2);
       assert.ok(statistics.every((dimension) => dimension.result.length === 3));
 

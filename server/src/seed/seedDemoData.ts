@@ -5,8 +5,10 @@ import { sql } from 'kysely';
 import type { Config, DemoAccountsSettings } from '../config.js';
 import type { Db } from '../db/database.js';
 import { dialectOf, lockKey } from '../db/dialect.js';
+import { allListKinds, listsCommitted, markListsChanged } from '../db/listVersions.js';
 import { hashPassword } from '../domain/accounts/passwords.js';
 import { recountActivity } from '../domain/content/activity.js';
+import { refitDueDimensions } from '../domain/statistics/scoring/scoreStore.js';
 import { type DemoData, type DemoSize, demoSize, generateDemoData } from './demoData.js';
 
 export type SeedLog = { info(message: string): void; warn(message: string): void };
@@ -78,7 +80,12 @@ export async function seedDemoData(
     await lockKey(trx, 'demo-data');
     if (!(await isDatabaseEmpty(trx))) throw new SeedRefused('the database already holds data');
     await writeDemoData(trx, data, config.demoAccounts, hashes);
+    await markListsChanged(trx, allListKinds);
   });
+  listsCommitted(db, allListKinds);
+  // The scores of every dimension with votes, so that the data set is complete before the first
+  // request rather than a turn of the background fit later.
+  await refitDueDimensions(db, now);
   const summary = {
     users: data.users.length,
     plays: data.plays.length,
@@ -284,11 +291,12 @@ async function writeDemoData(
   await recountActivity(db);
   // The questions' counts in one pass, from the votes that stand, and what answers in the
   // service keep in their transaction: the dimensions to score and the rankings index.
-  await sql`UPDATE questions SET
-      count_a = (SELECT count(*) FROM votes v WHERE v.question_id = questions.id AND v.choice = questions.option_a_id),
-      count_b = (SELECT count(*) FROM votes v WHERE v.question_id = questions.id AND v.choice = questions.option_b_id)`.execute(
-    db,
-  );
+  await sql`UPDATE questions SET count_a = tally.a, count_b = tally.b FROM (
+      SELECT v.question_id,
+        sum(CASE WHEN v.choice = q.option_a_id THEN 1 ELSE 0 END) AS a,
+        sum(CASE WHEN v.choice = q.option_b_id THEN 1 ELSE 0 END) AS b
+      FROM votes v JOIN questions q ON q.id = v.question_id GROUP BY v.question_id
+    ) AS tally WHERE questions.id = tally.question_id`.execute(db);
   await sql`INSERT INTO dimension_score_state (dimension_id, vote_version)
     SELECT DISTINCT dimension_id, 1 FROM questions WHERE count_a + count_b > 0`.execute(db);
   await sql`INSERT INTO ranking_entries (user_id, play_id, dimension_id, last_answered_at)

@@ -11,6 +11,8 @@ import * as m005 from './005-activity-counters.js';
 import * as m006 from './006-health-probe.js';
 import * as m007 from './007-vote-bookkeeping-in-statements.js';
 import * as m008 from './008-leases.js';
+import * as m009 from './009-lean-vote-path.js';
+import * as m010 from './010-activity-keyed-by-hour.js';
 
 // Append only: a migration that has run anywhere is never edited, a change is a new number.
 // (The ones made before PostgreSQL take their column types from `columnTypes`, which gives
@@ -24,6 +26,8 @@ export const migrations: Record<string, Migration> = {
   '006-health-probe': m006,
   '007-vote-bookkeeping-in-statements': m007,
   '008-leases': m008,
+  '009-lean-vote-path': m009,
+  '010-activity-keyed-by-hour': m010,
 };
 
 /** The schema version a database is at once every migration above has run on it. */

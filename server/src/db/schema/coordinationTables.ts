@@ -6,6 +6,13 @@ export type LeasesTable = {
   expires_at: number;
 };
 
+/** A number per kind of shared list, raised by every write that changes such a list. */
+export type CacheVersionsTable = {
+  name: string;
+  version: number;
+};
+
 export type CoordinationTables = {
   leases: LeasesTable;
+  cache_versions: CacheVersionsTable;
 };

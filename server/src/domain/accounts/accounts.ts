@@ -1,3 +1,4 @@
+import { listsCommitted } from '../../db/listVersions.js';
 import { DomainError, invalidInput } from '../../errors.js';
 import { typeInterestOf } from '../content/typeInterest.js';
 import { type Role, roleOf } from './authUser.js';
@@ -160,4 +161,6 @@ export async function deregister(
     // Nothing writes these again: only a recorded answer does, and that needs a session.
     await trx.deleteFrom('ranking_entries').where('user_id', '=', input.userId).execute();
   });
+  // The kept replies of everybody's rankings rest on the entries just deleted.
+  listsCommitted(ctx.db, ['votes']);
 }

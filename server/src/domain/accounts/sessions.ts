@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../../db/database.js';
+import { sqliteHandles } from '../../db/sqlite/handles.js';
+import { type AuthUser, roleOf } from './authUser.js';
 import { keyedHash } from './personalData.js';
 
 /** How long a renewed token keeps working, so a lost renewal reply does not end the session. */
@@ -101,4 +103,71 @@ export async function revokeAllSessions(db: Db, userId: number, now = Date.now()
     .where('user_id', '=', userId)
     .where('revoked_at', 'is', null)
     .execute();
+}
+
+/** A session with its account, as the session check of every request reads them together. */
+type SessionAndUser = SessionRow & {
+  phone: string | null;
+  is_phone_verified: number;
+  is_real_name_verified: number;
+  is_admin: number;
+  deregistered_at: number | null;
+};
+
+const sessionAndUserSql = `SELECT s.id, s.user_id, s.family, s.expires_at, s.retired_at, s.revoked_at,
+    u.phone, u.is_phone_verified, u.is_real_name_verified, u.is_admin, u.deregistered_at
+  FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`;
+
+/**
+ * The session of a token and its account, in one look-up: on SQLite a statement kept on the
+ * read-only connection (the last committed state, without waiting for a write under way).
+ */
+async function findSessionAndUser(db: Db, tokenHash: string): Promise<SessionAndUser | undefined> {
+  const handles = db.isTransaction ? undefined : sqliteHandles(db);
+  if (handles) return handles.read(sessionAndUserSql).get(tokenHash) as SessionAndUser | undefined;
+  return db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select([
+      's.id',
+      's.user_id',
+      's.family',
+      's.expires_at',
+      's.retired_at',
+      's.revoked_at',
+      'u.phone',
+      'u.is_phone_verified',
+      'u.is_real_name_verified',
+      'u.is_admin',
+      'u.deregistered_at',
+    ])
+    .where('s.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+/**
+ * The caller a token signs in: the session check of `checkSession` (a renewed token shown after
+ * its grace window revokes its family) and an account that is still registered.
+ */
+export async function authenticate(
+  db: Db,
+  token: string,
+  adminPhones: readonly string[],
+  now = Date.now(),
+): Promise<AuthUser | undefined> {
+  if (!isWellFormedToken(token)) return undefined;
+  const row = await findSessionAndUser(db, hashToken(token));
+  if (!row || row.revoked_at !== null || row.expires_at <= now) return undefined;
+  if (row.retired_at !== null && now - row.retired_at > renewalGraceMs) {
+    await revokeFamily(db, row.family, now);
+    return undefined;
+  }
+  if (row.deregistered_at !== null || row.phone === null) return undefined;
+  return {
+    id: row.user_id,
+    phone: row.phone,
+    isPhoneVerified: row.is_phone_verified === 1,
+    isRealNameVerified: row.is_real_name_verified === 1,
+    role: roleOf({ ...row, phone: row.phone }, adminPhones),
+  };
 }

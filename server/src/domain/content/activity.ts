@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 import { dialectOf } from '../../db/dialect.js';
+import { SortedScores } from './rankedScores.js';
 
 export const HOUR_MS = 60 * 60 * 1000;
 
@@ -123,6 +124,39 @@ async function settledSum(db: Db, kind: Kind, fromHour: number, toHour: number):
   return sums;
 }
 
+/** Sums of hours split as they are kept: `settled` (over, kept and ranked once) and `live`. */
+export type ActivityParts = { settled: SortedScores; live: ActivityScores };
+
+const sortedOf = new WeakMap<ActivityScores, SortedScores>();
+
+/**
+ * Answers per play (`kind` "play") or question in the hours `fromHour` to `toHour`, both
+ * included, ids without answers left out, in two parts: the hours that are over, from a kept
+ * sum that is also kept ranked, and the counters of the hours still live (the current one and,
+ * in its first minute, the one before), read on each call.
+ */
+export async function activityParts(
+  db: Db,
+  kind: Kind,
+  fromHour: number,
+  toHour: number,
+  clock = Date.now(),
+): Promise<ActivityParts> {
+  const firstLiveHour = hourOf(clock - HOUR_SETTLE_MS);
+  const settledTo = Math.min(toHour, firstLiveHour - 1);
+  const settled = settledTo >= fromHour ? await settledSum(db, kind, fromHour, settledTo) : noScores;
+  let sorted = sortedOf.get(settled);
+  if (!sorted) {
+    sorted = new SortedScores(settled);
+    sortedOf.set(settled, sorted);
+  }
+  const liveFrom = Math.max(fromHour, firstLiveHour);
+  const live = liveFrom <= toHour ? await sumHours(db, kind, liveFrom, toHour) : new Map<number, number>();
+  return { settled: sorted, live };
+}
+
+const noScores: ActivityScores = new Map();
+
 /**
  * Answers per play (`kind` "play") or question in the hours `fromHour` to `toHour`, both
  * included, ids without answers left out. Hours that are over come from a kept sum, so only
@@ -136,17 +170,8 @@ export async function activityScores(
   toHour: number,
   clock = Date.now(),
 ): Promise<ActivityScores> {
-  const firstLiveHour = hourOf(clock - HOUR_SETTLE_MS);
-  const scores: ActivityScores = new Map();
-  const settledTo = Math.min(toHour, firstLiveHour - 1);
-  if (settledTo >= fromHour) {
-    for (const [id, answers] of await settledSum(db, kind, fromHour, settledTo)) scores.set(id, answers);
-  }
-  const liveFrom = Math.max(fromHour, firstLiveHour);
-  if (liveFrom <= toHour) {
-    for (const [id, answers] of await sumHours(db, kind, liveFrom, toHour)) {
-      scores.set(id, (scores.get(id) ?? 0) + answers);
-    }
-  }
+  const { settled, live } = await activityParts(db, kind, fromHour, toHour, clock);
+  const scores: ActivityScores = new Map(settled.byId);
+  for (const [id, answers] of live) scores.set(id, (scores.get(id) ?? 0) + answers);
   return scores;
 }

@@ -1,7 +1,7 @@
 import type { SubmitAnswerReply, SubmitAnswerRequest } from '@vellumo/contract';
-import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
+import { readRows } from '../../db/readRows.js';
 import { activityScores, hourOf } from './activity.js';
 import { type QuestionKey, recordAnswers } from './recordAnswer.js';
 
@@ -29,6 +29,19 @@ export async function answerSingleQuestion(
   return chooseNextQuestion(db, { userId, answered: question, followOption }, now ?? Date.now());
 }
 
+const unanswered = 'NOT EXISTS (SELECT 1 FROM votes v WHERE v.user_id = ? AND v.question_id = q.id)';
+// The option on either side, each through its index (an OR of the two would walk every
+// question of the dimension); a question never holds one option on both sides.
+const sameDimensionSql = `SELECT q.id FROM (
+    SELECT id FROM questions WHERE dimension_id = ? AND option_a_id = ?
+    UNION ALL
+    SELECT id FROM questions WHERE dimension_id = ? AND option_b_id = ?
+  ) AS c CROSS JOIN questions q
+  WHERE q.id = c.id AND q.id <> ? AND ${unanswered}
+  ORDER BY q.count_a + q.count_b DESC, q.id ASC LIMIT 1`;
+const sameTypeSql = `SELECT q.id FROM questions q WHERE q.type_id = ? AND q.id <> ? AND ${unanswered}
+  ORDER BY q.id ASC LIMIT 1`;
+
 /**
  * The question to offer after a single answer, among those the user has never answered
  * (a skip counts as an answer): first one of the same dimension that holds `followOption`
@@ -41,32 +54,19 @@ export async function chooseNextQuestion(
   now = Date.now(),
 ): Promise<SubmitAnswerReply> {
   const { userId, answered, followOption } = input;
-  const unanswered = sql<boolean>`NOT EXISTS (SELECT 1 FROM votes v WHERE v.user_id = ${userId} AND v.question_id = q.id)`;
-
   if (followOption > 0) {
-    const sameDimension = await db
-      .selectFrom('questions as q')
-      .select('q.id')
-      .where('q.dimension_id', '=', answered.dimension_id)
-      .where((eb) => eb.or([eb('q.option_a_id', '=', followOption), eb('q.option_b_id', '=', followOption)]))
-      .where('q.id', '<>', answered.id)
-      .where(unanswered)
-      .orderBy(sql`q.count_a + q.count_b`, 'desc')
-      .orderBy('q.id', 'asc')
-      .limit(1)
-      .executeTakeFirst();
+    const [sameDimension] = await readRows<{ id: number }>(db, sameDimensionSql, [
+      answered.dimension_id,
+      followOption,
+      answered.dimension_id,
+      followOption,
+      answered.id,
+      userId,
+    ]);
     if (sameDimension) return { nextQuestionId: sameDimension.id, referId: followOption };
   }
 
-  const sameType = await db
-    .selectFrom('questions as q')
-    .select('q.id')
-    .where('q.type_id', '=', answered.type_id)
-    .where('q.id', '<>', answered.id)
-    .where(unanswered)
-    .orderBy('q.id', 'asc')
-    .limit(1)
-    .executeTakeFirst();
+  const [sameType] = await readRows<{ id: number }>(db, sameTypeSql, [answered.type_id, answered.id, userId]);
   if (sameType) return { nextQuestionId: sameType.id, referId: -1 };
 
   // The day's most answered questions, then the first of them the user has not answered.

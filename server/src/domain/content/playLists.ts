@@ -2,13 +2,14 @@ import type { ActivePlaysQuery, ActivePlaysReply } from '@vellumo/contract';
 import { type Expression, sql, type SqlBool } from 'kysely';
 
 import type { Db } from '../../db/database.js';
-import { dialectOf } from '../../db/dialect.js';
+import { listVersions } from '../../db/listVersions.js';
 import { invalidInput } from '../../errors.js';
 import { clampLimit, decodeCursor, isWholeNumber, wholeNumbers } from '../lists/cursor.js';
 import { nameKeyContains } from '../lists/fieldSearch.js';
 import { keysetPage } from '../lists/keysetPage.js';
-import { activityScores, HOUR_MS, hourOf } from './activity.js';
+import { activityParts, HOUR_MS, hourOf } from './activity.js';
 import { answersByPlay, playSummariesByIds, selectPlaySummaries } from './playSummaries.js';
+import { rankedPage, SortedScores } from './rankedScores.js';
 
 /** How far back answers count towards a play's place in the "hot" tab (from a whole hour). */
 export const HOT_PLAY_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
@@ -31,6 +32,8 @@ function playFilters(userId: number | undefined, terms: string[]): Array<Express
 }
 
 const isPair = wholeNumbers(2);
+
+const noChanges: ReadonlyMap<number, number> = new Map();
 
 /** Newest first, keyed by id. */
 async function newestPlays(
@@ -106,14 +109,18 @@ const isHotKey = (value: unknown): value is HotKey => {
 };
 
 /**
- * Answers per play from the start of the hour `HOT_PLAY_WINDOW_MS` before `asOf` up to `asOf`,
- * plays with none left out. The hourly counters give whole hours up to and including the hour
- * of `asOf`; the answers logged since `asOf` within that hour, which are few (the time between
+ * Answers per play from the start of the hour `HOT_PLAY_WINDOW_MS` before `asOf` up to `asOf`:
+ * the kept, ranked sums of the hours that are over, and as changes on top of them the counters
+ * of the live hours. The hourly counters give whole hours up to and including the hour of
+ * `asOf`; the answers logged since `asOf` within that hour, which are few (the time between
  * two pages), are taken off again, so a list being paged keeps its scores.
  */
-async function hotScores(db: Db, asOf: number): Promise<Array<[number, number]>> {
+async function hotScores(
+  db: Db,
+  asOf: number,
+): Promise<{ kept: SortedScores; changes: Map<number, number> }> {
   const asOfHour = hourOf(asOf);
-  const scores = await activityScores(db, 'play', hourOf(asOf - HOT_PLAY_WINDOW_MS), asOfHour);
+  const { settled, live } = await activityParts(db, 'play', hourOf(asOf - HOT_PLAY_WINDOW_MS), asOfHour);
   const later = await db
     .selectFrom('answer_log')
     .select((eb) => ['play_id', eb.fn.countAll<number>().as('answers')])
@@ -122,31 +129,81 @@ async function hotScores(db: Db, asOf: number): Promise<Array<[number, number]>>
     .where('play_id', '>', 0)
     .groupBy(answersByPlay(db))
     .execute();
-  for (const row of later) scores.set(row.play_id, (scores.get(row.play_id) ?? 0) - Number(row.answers));
-  return [...scores].filter(([, score]) => score > 0);
+  const changes = new Map(live);
+  for (const row of later) changes.set(row.play_id, (changes.get(row.play_id) ?? 0) - Number(row.answers));
+  return { kept: settled, changes };
 }
 
 /**
- * The scores as a table (play_id, score) for a common table expression, sent as one JSON
- * text of [play_id, score] pairs that each database takes apart with its own functions.
+ * How long a ranking of the hot tab is served on PostgreSQL, where the votes of other service
+ * processes raise no version here: the order lags their answers by at most this much.
  */
-const scoreTable = (db: Db, scores: Array<[number, number]>) => {
-  const pairs = JSON.stringify(scores);
-  return dialectOf(db) === 'postgres'
-    ? db
-        .selectFrom(sql<{ value: unknown }>`jsonb_array_elements(${pairs}::jsonb)`.as('j'))
-        .select([
-          sql<number>`(j.value->>0)::bigint`.as('play_id'),
-          sql<number>`(j.value->>1)::bigint`.as('score'),
-        ])
-    : db
-        .selectFrom(sql<{ value: string }>`json_each(${pairs})`.as('j'))
-        .select([
-          sql<number>`json_extract(j.value, '$[0]')`.as('play_id'),
-          sql<number>`json_extract(j.value, '$[1]')`.as('score'),
-        ]);
-};
+export const HOT_RANKING_TTL_MS = 1000;
 
+/** The whole hot ranking as of `asOf`, with the live hours merged in: the first pages' order. */
+type HotRanking = { asOf: number; version: string; sorted: SortedScores };
+const hotRankings = new WeakMap<Db, Promise<HotRanking>>();
+
+/** The votes' version a ranking was made under, and whether one made at `asOf` is still current. */
+async function votesVersion(
+  db: Db,
+): Promise<{ version: string; isFresh: (asOf: number, now: number) => boolean }> {
+  const versions = listVersions(db);
+  const token = await versions.token(['votes']);
+  // SQLite: every vote of the file raises the number (data_version covers other connections).
+  if (token !== undefined) return { version: token, isFresh: () => true };
+  return {
+    version: versions.localToken(['votes']),
+    isFresh: (asOf, now) => now >= asOf && now - asOf < HOT_RANKING_TTL_MS,
+  };
+}
+
+/**
+ * The ranking a first page is served from: every play's answers in the window before the time
+ * it was made, kept within its hour while no vote has committed since (and, on PostgreSQL,
+ * for at most `HOT_RANKING_TTL_MS`), so a page costs a look-up in it rather than a merge and sort of every
+ * play. Its time is the `asOf` of the pages that follow.
+ */
+async function currentHotRanking(db: Db, now: number): Promise<HotRanking> {
+  const { version, isFresh } = await votesVersion(db);
+  const pending = hotRankings.get(db);
+  if (pending) {
+    const ranking = await pending.catch(() => undefined);
+    // The window moves with the hour: a ranking of another hour counts other hours.
+    const isCurrent = ranking && hourOf(ranking.asOf) === hourOf(now) && ranking.version === version;
+    if (isCurrent && isFresh(ranking.asOf, now)) return ranking;
+  }
+  const making = (async (): Promise<HotRanking> => {
+    const { kept, changes } = await hotScores(db, now);
+    const merged = new Map(kept.byId);
+    for (const [id, change] of changes) merged.set(id, (merged.get(id) ?? 0) + change);
+    return { asOf: now, version, sorted: new SortedScores(merged) };
+  })();
+  hotRankings.set(db, making);
+  making.catch(() => {
+    if (hotRankings.get(db) === making) hotRankings.delete(db);
+  });
+  return making;
+}
+
+/** How many plays one look-up of the filters checks at most. */
+const FILTER_CHUNK = 200;
+
+/** The ids among `ids` of plays that pass every filter. */
+function playsPassing(db: Db, filters: Array<Expression<SqlBool>>) {
+  return async (ids: number[]): Promise<ReadonlySet<number>> => {
+    let select = db.selectFrom('plays as p').select('p.id').where('p.id', 'in', ids);
+    for (const filter of filters) select = select.where(filter);
+    return new Set((await select.execute()).map((row) => row.id));
+  };
+}
+
+/**
+ * The hot tab: plays ranked by their answers in the window before `asOf` (phase 0), from the
+ * kept ranking of the hours that are over with the live hours' counters on top (a page costs
+ * the plays answered lately, not a sort of every play), then the plays without answers,
+ * newest first (phase 1).
+ */
 async function hotPlays(
   db: Db,
   filters: Array<Expression<SqlBool>>,
@@ -155,48 +212,37 @@ async function hotPlays(
   now: number,
 ): Promise<ActivePlaysReply> {
   const at = decodeCursor(cursor, isHotKey);
-  const asOf = at?.asOf ?? now;
+  // A first page, and the pages after it while its ranking is kept, look up the kept ranking;
+  // later pages take the kept sums and the live counters as of the first page's time.
+  const ranking = await currentHotRanking(db, now);
+  const asOf = at?.asOf ?? ranking.asOf;
   const found: Array<{ id: number; key: HotKey }> = [];
-  const scores = await hotScores(db, asOf);
+  const { kept, changes } =
+    asOf === ranking.asOf ? { kept: ranking.sorted, changes: noChanges } : await hotScores(db, asOf);
+  // Without filters every play in the ranking is listed, and every id in it is a play's.
+  const keep = filters.length === 0 ? undefined : playsPassing(db, filters);
 
   if (!at || at.phase === 0) {
-    let select = db
-      .with('activity', () => scoreTable(db, scores))
-      .selectFrom('activity as a')
-      // A cross join keeps the scores outermost: one look-up of each scored play, where an
-      // inner join lets SQLite scan every score once per play the filters pick.
-      .crossJoin('plays as p')
-      .whereRef('p.id', '=', 'a.play_id')
-      .select(['p.id', 'a.score']);
-    for (const filter of filters) select = select.where(filter);
-    if (at) {
-      select = select.where((eb) =>
-        eb.or([eb('a.score', '<', at.score), eb.and([eb('a.score', '=', at.score), eb('p.id', '<', at.id)])]),
-      );
+    const after = at ? { score: at.score, id: at.id } : undefined;
+    for (const entry of await rankedPage(kept, changes, after, limit + 1, keep, FILTER_CHUNK)) {
+      found.push({ id: entry.id, key: { asOf, phase: 0, score: entry.score, id: entry.id } });
     }
-    const rows = await select
-      .orderBy('a.score', 'desc')
-      .orderBy('p.id', 'desc')
-      .limit(limit + 1)
-      .execute();
-    for (const row of rows)
-      found.push({ id: row.id, key: { asOf, phase: 0, score: Number(row.score), id: row.id } });
   }
 
-  if (found.length <= limit) {
-    const beforeId = at?.phase === 1 ? at.id : undefined;
-    let select = db
-      .with('activity', () => scoreTable(db, scores))
-      .selectFrom('plays as p')
-      .select('p.id')
-      .where('p.id', 'not in', (eb) => eb.selectFrom('activity').select('activity.play_id'));
+  // The plays without answers in the window, newest first, until the page is full.
+  const isScored = (id: number) => (kept.byId.get(id) ?? 0) + (changes.get(id) ?? 0) > 0;
+  let beforeId = at?.phase === 1 ? at.id : undefined;
+  while (found.length <= limit) {
+    let select = db.selectFrom('plays as p').select('p.id');
     for (const filter of filters) select = select.where(filter);
     if (beforeId !== undefined) select = select.where('p.id', '<', beforeId);
-    const rows = await select
-      .orderBy('p.id', 'desc')
-      .limit(limit + 1 - found.length)
-      .execute();
-    for (const row of rows) found.push({ id: row.id, key: { asOf, phase: 1, score: 0, id: row.id } });
+    const rows = await select.orderBy('p.id', 'desc').limit(FILTER_CHUNK).execute();
+    for (const row of rows) {
+      if (found.length > limit) break;
+      if (!isScored(row.id)) found.push({ id: row.id, key: { asOf, phase: 1, score: 0, id: row.id } });
+    }
+    if (rows.length < FILTER_CHUNK) break;
+    beforeId = rows.at(-1)!.id;
   }
 
   const result = keysetPage(found, limit, (row) => row.key);

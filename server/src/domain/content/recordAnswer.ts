@@ -2,37 +2,15 @@ import type { VoteRecord } from '@vellumo/contract';
 
 import type { Db } from '../../db/database.js';
 import { dialectOf } from '../../db/dialect.js';
+import { listsCommitted } from '../../db/listVersions.js';
 import type { AnswerWay } from '../../db/schema/contentTables.js';
+import { sqliteHandles } from '../../db/sqlite/handles.js';
 import { DomainError, invalidInput } from '../../errors.js';
 import { countAnswers, type LoggedAnswer } from './activity.js';
+import { checkAnswer, NO_CHOICE, type QuestionKey } from './answerChecks.js';
+import { voteBatches } from './voteBatches.js';
 
-export const NO_CHOICE = -1;
-
-export type QuestionKey = {
-  id: number;
-  type_id: number;
-  dimension_id: number;
-  option_a_id: number;
-  option_b_id: number;
-};
-
-/**
- * Checks one answer against its question: the choice is one of its options or -1, the loser
- * is the other option (either one for a skip), `isA` says whether the loser is option B, and
- * the dimension and type are the question's own.
- */
-export function checkAnswer(question: QuestionKey, vote: VoteRecord): void {
-  const { option_a_id: a, option_b_id: b } = question;
-  const choice = vote.selectedOption;
-  const isLoserValid =
-    choice === a
-      ? vote.loserId === b
-      : choice === b
-        ? vote.loserId === a
-        : choice === NO_CHOICE && (vote.loserId === a || vote.loserId === b);
-  if (!isLoserValid || vote.isA !== (vote.loserId === b)) throw invalidInput();
-  if (vote.dimensionId !== question.dimension_id || vote.typeId !== question.type_id) throw invalidInput();
-}
+export { checkAnswer, NO_CHOICE, type QuestionKey };
 
 async function loadQuestion(db: Db, questionId: number): Promise<QuestionKey> {
   const question = await db
@@ -233,7 +211,10 @@ export async function recordAnswers(
   input: { userId: number; votes: readonly VoteRecord[]; way: AnswerWay },
   now?: number,
 ): Promise<QuestionKey[]> {
-  return db
+  // SQLite: the request joins the next group commit (`voteBatches.ts`), with the same rules.
+  const handles = db.isTransaction ? undefined : sqliteHandles(db);
+  if (handles) return voteBatches(db, handles).record(input, now);
+  const recorded = await db
     .transaction()
     .setIsolationLevel('read committed')
     .execute(async (trx) => {
@@ -250,4 +231,6 @@ export async function recordAnswers(
       await writeAnswers(trx, input.userId, checked, input.way, at);
       return checked.map(({ question }) => question);
     });
+  listsCommitted(db, ['votes']);
+  return recorded;
 }

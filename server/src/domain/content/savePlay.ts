@@ -1,6 +1,7 @@
 import type { SavePlayReply, SavePlayRequest } from '@vellumo/contract';
 
 import type { Db } from '../../db/database.js';
+import { listsCommitted, markListsChanged } from '../../db/listVersions.js';
 import { invalidInput } from '../../errors.js';
 import { requireType } from './catalog.js';
 import { nameKey } from './names.js';
@@ -63,7 +64,7 @@ export async function savePlay(
   // Read committed, and only that: a question another play creates at the same moment is found
   // by the look-up after the insert that yielded to it, which a snapshot older than that
   // insert would not see.
-  return db
+  const saved = await db
     .transaction()
     .setIsolationLevel('read committed')
     .execute(async (trx) => {
@@ -142,8 +143,12 @@ export async function savePlay(
           })),
         )
         .execute();
+      // New questions and a new play: the latest questions and the option statistics.
+      await markListsChanged(trx, ['catalog']);
       return { play_id: play.id };
     });
+  listsCommitted(db, ['catalog']);
+  return saved;
 }
 
 /** The question of a dimension and option pair, created when it does not exist yet. */

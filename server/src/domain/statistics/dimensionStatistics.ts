@@ -22,9 +22,8 @@ const topOptions = 5;
 export async function joinedDimensionStatistics(
   db: Db,
   dimensionIds: readonly number[],
-  now: number,
 ): Promise<JoinedDimensionStatistics> {
-  const scores = await currentScores(db, dimensionIds, now, topOptions);
+  const scores = await currentScores(db, dimensionIds, topOptions);
   const dims = await dimensionNames(db, dimensionIds);
   const present = dimensionIds.filter((id) => dims.has(id));
   const optionIds = present.flatMap((id) => scores.get(id)!.map((s) => s.optionId));
@@ -54,7 +53,6 @@ export async function joinedDimensionStatistics(
 export async function searchDimensionStatistics(
   db: Db,
   input: SearchStatisticQuery,
-  now: number,
 ): Promise<SearchStatisticReply> {
   const limit = input.limit ?? 20;
   const after = decodeCursor(input.cursor, wholeNumbers(1));
@@ -73,7 +71,6 @@ export async function searchDimensionStatistics(
     ...(await joinedDimensionStatistics(
       db,
       page.rows.map((row) => row.id),
-      now,
     )),
     hasMore: page.hasMore,
     nextCursor: page.nextCursor,
@@ -89,7 +86,6 @@ function readyForm(statistics: ReadyDimensionStatistic[]): ReadyDimensionStatist
 export async function playStatistics(
   db: Db,
   { playId }: StatisticByPlayQuery,
-  now: number,
 ): Promise<ReadyDimensionStatistics> {
   const play = await db.selectFrom('plays').select('id').where('id', '=', playId).executeTakeFirst();
   if (!play) throw new DomainError('PLAY_NOT_FOUND', 404);
@@ -106,7 +102,7 @@ export async function playStatistics(
     .execute();
   const playOptions = new Set(optionRows.map((r) => r.option_id));
   const dimensionIds = dimensionRows.map((r) => r.dimension_id);
-  const scores = await currentScores(db, dimensionIds, now);
+  const scores = await currentScores(db, dimensionIds);
   const dims = await dimensionNames(db, dimensionIds);
   const opts = await optionNames(db, [...playOptions]);
   return readyForm(
@@ -126,12 +122,11 @@ export async function playStatistics(
 export async function dimensionStatistics(
   db: Db,
   { dimensionId }: StatisticByDimensionQuery,
-  now: number,
 ): Promise<ReadyDimensionStatistics> {
   const dims = await dimensionNames(db, [dimensionId]);
   const dim = dims.get(dimensionId);
   if (!dim) throw new DomainError('NOT_FOUND', 404, 'dimension not found');
-  const scores = (await currentScores(db, [dimensionId], now)).get(dimensionId)!;
+  const scores = (await currentScores(db, [dimensionId])).get(dimensionId)!;
   const opts = await optionNames(
     db,
     scores.map((s) => s.optionId),

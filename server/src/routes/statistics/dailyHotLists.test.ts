@@ -52,6 +52,7 @@ describe('daily hot dimensions and options', () => {
       loser: '成都',
       at: now - 49 * hour,
     });
+    await t.app.statistics.refitScores();
   });
   after(() => t.close());
 
@@ -87,6 +88,7 @@ describe('daily hot dimensions and options', () => {
     );
 
     clock.set(Date.parse('2025-06-10T16:01:00Z'));
+    await t.app.statistics.refitScores();
     const next = await hot('/statistics/dimensions/hot');
     assert.equal(next.keyTime, Date.parse('2025-06-10T16:00:00Z'));
     assert.deepEqual(

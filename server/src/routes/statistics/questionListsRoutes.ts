@@ -9,11 +9,17 @@ import {
 } from '@vellumo/contract/schemas';
 
 import { latestQuestions } from '../../domain/statistics/questions/latestQuestions.js';
+import { questionSummaries } from '../../domain/statistics/questions/questionSummaries.js';
 import { requireUser } from '../../plugins/auth.js';
+import { sendShared } from '../../plugins/sharedReplies.js';
 
 const tags = ['questions'];
 
-/** The home screen's question lists: latest matching a search, hot by time window, hot by type. */
+/**
+ * The home screen's question lists: latest matching a search, hot by time window, hot by type.
+ * Every caller sees the same, so the replies are kept until a vote or a new play changes them;
+ * the hot lists' questions themselves are chosen once per the period their heading names.
+ */
 export const questionListsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/statistics/question/search',
@@ -26,7 +32,10 @@ export const questionListsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: SearchLatestQuestionsReply, '4xx': ErrorReply },
       },
     },
-    (request) => latestQuestions(app.db, request.query),
+    (request, reply) =>
+      sendShared(request, reply, { kinds: ['votes', 'catalog'] }, () =>
+        latestQuestions(app.db, request.query),
+      ),
   );
 
   app.get(
@@ -40,7 +49,12 @@ export const questionListsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: HotQuestionsReply, '4xx': ErrorReply },
       },
     },
-    (request) => app.statistics.hotQuestions(request.query),
+    async (request, reply) => {
+      const ids = await app.statistics.hotQuestionIds(request.query);
+      return sendShared(request, reply, { kinds: ['votes'], key: ids }, async () => ({
+        questions: await questionSummaries(app.db, ids),
+      }));
+    },
   );
 
   app.get(
@@ -54,6 +68,11 @@ export const questionListsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: HotQuestionsReply, '4xx': ErrorReply },
       },
     },
-    (request) => app.statistics.hotQuestionsByType(request.query),
+    async (request, reply) => {
+      const ids = await app.statistics.hotQuestionIdsByType(request.query);
+      return sendShared(request, reply, { kinds: ['votes'], key: ids }, async () => ({
+        questions: await questionSummaries(app.db, ids),
+      }));
+    },
   );
 };

@@ -146,4 +146,34 @@ describe('rankings', () => {
     );
     assert.equal((await get(`/questions/rankings/all?q=${encodeURIComponent('手机')}`)).data.length, 0);
   });
+
+  it("follows new votes and a deregistration in everybody's rankings, which are kept between them", async () => {
+    const [voter] = await addUsers(t.app, 1);
+    const before = await get('/questions/rankings/all?limit=20');
+    assert.deepEqual(await get('/questions/rankings/all?limit=20'), before);
+
+    await answer(t.app.db, voter!.id, food, {
+      dimension: '口味',
+      winner: '面条',
+      loser: '饺子',
+      playId,
+      at: Date.now(),
+    });
+    const voted = await get('/questions/rankings/all?limit=20');
+    assert.equal(voted.data[0].userId, voter!.id, 'the newest entry first');
+    assert.deepEqual(ranks(voted.data[0]), ['面条1', '饺子2']);
+
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/auth/deregister',
+      headers: bearer(voter!),
+      payload: { phone: voter!.phone },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const gone = await get('/questions/rankings/all?limit=20');
+    assert.deepEqual(
+      gone.data.map((entry: { userId: number }) => entry.userId),
+      before.data.map((entry: { userId: number }) => entry.userId),
+    );
+  });
 });

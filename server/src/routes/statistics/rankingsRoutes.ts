@@ -3,6 +3,7 @@ import { ErrorReply, PublicRankingsQuery, RankingsReply, UserRankingsQuery } fro
 
 import { publicRankings, userRankings } from '../../domain/statistics/rankings/rankingEntries.js';
 import { requireUser, signedInUser } from '../../plugins/auth.js';
+import { sendShared } from '../../plugins/sharedReplies.js';
 
 const tags = ['rankings'];
 
@@ -33,6 +34,10 @@ export const rankingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: RankingsReply, '4xx': ErrorReply },
       },
     },
-    (request) => publicRankings(app.db, request.query),
+    // The same for every caller: kept until a vote (or a deregistration) changes the entries.
+    (request, reply) =>
+      sendShared(request, reply, { kinds: ['votes', 'catalog'] }, () =>
+        publicRankings(app.db, request.query),
+      ),
   );
 };

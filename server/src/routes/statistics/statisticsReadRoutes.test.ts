@@ -53,6 +53,8 @@ describe('dimension and option statistics', () => {
       other: '拿铁',
       loser: '摩卡',
     });
+    // The background job's turn, which the service runs on a timer outside test mode.
+    await t.app.statistics.refitScores();
   });
   after(() => t.close());
 
@@ -202,13 +204,20 @@ describe('dimension and option statistics', () => {
     assert.ok(body.options.every((o: { type_id: number }) => o.type_id === coffee.typeId));
   });
 
-  it('scores a dimension again after new votes, but not within seconds of the last computation', async () => {
+  it('fits a dimension again in the background after new votes, not within seconds of the last fit', async () => {
     const url = `/questions/statistics/search-dimension?dimensionId=${coffee.dimension['价格']}`;
     const before = (await get(url)).body.statistics[0].result;
     await answer(t.app.db, users[2]!.id, coffee, { dimension: '价格', winner: '拿铁', loser: '美式' });
-    clock.advance(1000);
+    // A read serves the last fitted scores and fits nothing, however long after the vote.
+    clock.advance(6000);
     assert.deepEqual((await get(url)).body.statistics[0].result, before);
+    clock.advance(-5000);
+    // A turn of the job a second after the last fit leaves the dimension for later ...
+    assert.equal(await t.app.statistics.refitScores(), 0);
+    assert.deepEqual((await get(url)).body.statistics[0].result, before);
+    // ... and a turn once the pause is over fits it, which the reads then serve.
     clock.advance(5000);
+    assert.equal(await t.app.statistics.refitScores(), 1);
     const after = (await get(url)).body.statistics[0].result;
     assert.equal(after[0].optionName, '拿铁');
     assert.ok(after[0].pageRank > before[0].pageRank);

@@ -19,12 +19,17 @@ import {
 } from '../../domain/statistics/dimensionStatistics.js';
 import { searchOptionStatistics } from '../../domain/statistics/optionStatistics.js';
 import { requireUser } from '../../plugins/auth.js';
+import { sendShared } from '../../plugins/sharedReplies.js';
 
 const tags = ['statistics'];
 
-/** Dimension statistics (scores) and option statistics (win rates). */
+/**
+ * Dimension statistics (scores) and option statistics (win rates). Every caller sees the same:
+ * the replies are kept until a fit of the scores, a vote (win rates), a new play or the day's
+ * hot lists change them.
+ */
 export const statisticsReadRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const now = () => app.statistics.clock.now();
+  const day = () => app.statistics.dayKey();
 
   app.get(
     '/statistics/dimension/search',
@@ -37,7 +42,10 @@ export const statisticsReadRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: SearchStatisticReply, '4xx': ErrorReply },
       },
     },
-    (request) => searchDimensionStatistics(app.db, request.query, now()),
+    (request, reply) =>
+      sendShared(request, reply, { kinds: ['scores'] }, () =>
+        searchDimensionStatistics(app.db, request.query),
+      ),
   );
 
   app.get(
@@ -50,7 +58,10 @@ export const statisticsReadRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: HotDimensionsReply, '4xx': ErrorReply },
       },
     },
-    () => app.statistics.hotDimensions(),
+    (request, reply) =>
+      sendShared(request, reply, { kinds: ['scores', 'daily'], key: day() }, () =>
+        app.statistics.hotDimensions(),
+      ),
   );
 
   app.get(
@@ -64,7 +75,8 @@ export const statisticsReadRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: ReadyDimensionStatistics, '4xx': ErrorReply },
       },
     },
-    (request) => playStatistics(app.db, request.query, now()),
+    (request, reply) =>
+      sendShared(request, reply, { kinds: ['scores'] }, () => playStatistics(app.db, request.query)),
   );
 
   app.get(
@@ -78,7 +90,8 @@ export const statisticsReadRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: ReadyDimensionStatistics, '4xx': ErrorReply },
       },
     },
-    (request) => dimensionStatistics(app.db, request.query, now()),
+    (request, reply) =>
+      sendShared(request, reply, { kinds: ['scores'] }, () => dimensionStatistics(app.db, request.query)),
   );
 
   app.get(
@@ -92,7 +105,10 @@ export const statisticsReadRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: SearchOptionsVotesReply, '4xx': ErrorReply },
       },
     },
-    (request) => searchOptionStatistics(app.db, request.query),
+    (request, reply) =>
+      sendShared(request, reply, { kinds: ['votes', 'catalog'] }, () =>
+        searchOptionStatistics(app.db, request.query),
+      ),
   );
 
   app.get(
@@ -105,6 +121,9 @@ export const statisticsReadRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: HotOptionsReply, '4xx': ErrorReply },
       },
     },
-    () => app.statistics.hotOptions(),
+    (request, reply) =>
+      sendShared(request, reply, { kinds: ['votes', 'daily'], key: day() }, () =>
+        app.statistics.hotOptions(),
+      ),
   );
 };

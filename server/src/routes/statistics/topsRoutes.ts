@@ -21,6 +21,7 @@ import {
   updateTop5,
 } from '../../domain/statistics/top5/top5Lists.js';
 import { requireUser, requireVerifiedUser, signedInUser } from '../../plugins/auth.js';
+import { sendShared } from '../../plugins/sharedReplies.js';
 
 const tags = ['top5'];
 
@@ -81,7 +82,16 @@ export const topsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: AnyTop5TagsReply, '4xx': ErrorReply },
       },
     },
-    (request) => top5Tags(app.db, { userId: signedInUser(request).id, ...request.query }),
+    // Everybody's tags are the same for every caller and kept until a Top 5 changes; a
+    // caller's own list is read for each request.
+    async (request, reply) => {
+      const input = { userId: signedInUser(request).id, ...request.query };
+      if (input.isUser) return top5Tags(app.db, input);
+      const { typeId, dimensionId } = request.query;
+      return sendShared(request, reply, { kinds: ['top5'], key: { typeId, dimensionId } }, () =>
+        top5Tags(app.db, input),
+      );
+    },
   );
 
   app.get(
@@ -95,6 +105,7 @@ export const topsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Top5ListReply, '4xx': ErrorReply },
       },
     },
-    (request) => top5Subjects(app.db, request.query),
+    (request, reply) =>
+      sendShared(request, reply, { kinds: ['top5'] }, () => top5Subjects(app.db, request.query)),
   );
 };

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../../../db/database.js';
+import { listsCommitted, markListsChanged } from '../../../db/listVersions.js';
 import type { DailyHotKind } from '../../../db/schema/statisticsTables.js';
 import { chinaMidnightAtOrBefore } from './chinaDay.js';
 
@@ -42,16 +43,20 @@ async function computeAndStore(
 ): Promise<DailyHotList> {
   const keyTime = chinaMidnightAtOrBefore(now);
   const ids = kind === 'dimensions' ? await hotDimensionIds(db, now) : await hotOptionIds(db, now);
-  await db
-    .insertInto('daily_hot_lists')
-    .values({ kind, key_time: keyTime, ids: JSON.stringify(ids), computed_at: now })
-    .onConflict((oc) =>
-      oc
-        .column('kind')
-        .doUpdateSet({ key_time: keyTime, ids: JSON.stringify(ids), computed_at: now })
-        .where('daily_hot_lists.key_time', isReplacingToday ? '<=' : '<', keyTime),
-    )
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('daily_hot_lists')
+      .values({ kind, key_time: keyTime, ids: JSON.stringify(ids), computed_at: now })
+      .onConflict((oc) =>
+        oc
+          .column('kind')
+          .doUpdateSet({ key_time: keyTime, ids: JSON.stringify(ids), computed_at: now })
+          .where('daily_hot_lists.key_time', isReplacingToday ? '<=' : '<', keyTime),
+      )
+      .execute();
+    await markListsChanged(trx, ['daily']);
+  });
+  listsCommitted(db, ['daily']);
   return { ids, keyTime };
 }
 

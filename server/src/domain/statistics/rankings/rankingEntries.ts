@@ -83,9 +83,8 @@ async function rankingEntries(
     page.map((r) => r.dimension_id),
   );
   const entries: FilledRankingEntry[] = [];
-  const rankedByEntry = await Promise.all(
-    page.map((r) => userWinsInPlay(db, r.user_id, r.play_id, r.dimension_id)),
-  );
+  const wins = await winsOfEntries(db, page);
+  const rankedByEntry = page.map((r) => layeredRanks(wins.get(entryKey(r)) ?? []));
   const opts = await optionNames(
     db,
     rankedByEntry.flatMap((ranks) => ranks.map((r) => r.optionId)),
@@ -113,21 +112,57 @@ async function rankingEntries(
   };
 }
 
-/** The user's current decided votes on the play's questions of one dimension, as ranks. */
-async function userWinsInPlay(db: Db, userId: number, playId: number, dimensionId: number) {
+type EntryKey = { user_id: number; play_id: number; dimension_id: number };
+const entryKey = (entry: EntryKey) => `${entry.user_id}:${entry.play_id}:${entry.dimension_id}`;
+
+/**
+ * The current decided votes of each entry's user on its play's questions of its dimension, as
+ * win edges by entry, for a whole page in one query: the page's (user, play, dimension) rows as
+ * a table of values, each joined to its play's questions and the user's votes on them by key.
+ */
+async function winsOfEntries(db: Db, entries: readonly EntryKey[]): Promise<Map<string, WinEdge[]>> {
+  const edges = new Map<string, WinEdge[]>();
+  if (entries.length === 0) return edges;
+  // Typed, so that PostgreSQL compares them with the id columns as numbers.
+  const id = (value: number) => sql`CAST(${value} AS BIGINT)`;
+  const wanted = sql<{ column1: number; column2: number; column3: number }>`(VALUES ${sql.join(
+    entries.map((e) => sql`(${id(e.user_id)}, ${id(e.play_id)}, ${id(e.dimension_id)})`),
+  )})`;
+  // Cross joins keep this order on SQLite (each entry, its play's questions, their vote by key),
+  // where inner joins let it walk every question of the dimension for each entry.
   const votes = await db
-    .selectFrom('play_questions as pq')
-    .innerJoin('questions as q', 'q.id', 'pq.question_id')
-    .innerJoin('votes as v', (join) => join.onRef('v.question_id', '=', 'q.id').on('v.user_id', '=', userId))
-    .select(['q.option_a_id', 'q.option_b_id', 'v.choice'])
-    .where('pq.play_id', '=', playId)
-    .where('q.dimension_id', '=', dimensionId)
+    .selectFrom(wanted.as('w'))
+    .crossJoin('play_questions as pq')
+    .crossJoin('questions as q')
+    .crossJoin('votes as v')
+    .whereRef('pq.play_id', '=', 'w.column2')
+    .whereRef('q.id', '=', 'pq.question_id')
+    .whereRef('q.dimension_id', '=', 'w.column3')
+    .whereRef('v.user_id', '=', 'w.column1')
+    .whereRef('v.question_id', '=', 'q.id')
+    .select([
+      'w.column1 as user_id',
+      'w.column2 as play_id',
+      'w.column3 as dimension_id',
+      'q.option_a_id',
+      'q.option_b_id',
+      'v.choice',
+    ])
     .where('v.choice', '<>', -1)
     .execute();
-  const edges: WinEdge[] = votes.flatMap((v) => {
-    if (v.choice === v.option_a_id) return [{ winnerId: v.option_a_id, loserId: v.option_b_id }];
-    if (v.choice === v.option_b_id) return [{ winnerId: v.option_b_id, loserId: v.option_a_id }];
-    return [];
-  });
-  return layeredRanks(edges);
+  for (const v of votes) {
+    const winnerId =
+      v.choice === v.option_a_id ? v.option_a_id : v.choice === v.option_b_id ? v.option_b_id : null;
+    if (winnerId === null) continue;
+    const loserId = winnerId === v.option_a_id ? v.option_b_id : v.option_a_id;
+    const key = entryKey({
+      user_id: Number(v.user_id),
+      play_id: Number(v.play_id),
+      dimension_id: Number(v.dimension_id),
+    });
+    const list = edges.get(key);
+    if (list) list.push({ winnerId, loserId });
+    else edges.set(key, [{ winnerId, loserId }]);
+  }
+  return edges;
 }

@@ -18,6 +18,7 @@ import type {
 import { sql } from 'kysely';
 
 import type { Db } from '../../../db/database.js';
+import { listsCommitted, markListsChanged } from '../../../db/listVersions.js';
 import { DomainError, invalidInput } from '../../../errors.js';
 import { decodeCursor, wholeNumbers } from '../../lists/cursor.js';
 import { fieldSearchCondition } from '../../lists/fieldSearch.js';
@@ -49,7 +50,11 @@ export async function createTop5Subject(
   { userId, typeId, dimensionId }: CreateTopRequest & { userId: number },
   now: number,
 ): Promise<{ success: true }> {
-  await ensureSubject(db, { typeId: toId(typeId), dimensionId: toId(dimensionId), userId }, now);
+  await db.transaction().execute(async (trx) => {
+    await ensureSubject(trx, { typeId: toId(typeId), dimensionId: toId(dimensionId), userId }, now);
+    await markListsChanged(trx, ['top5']);
+  });
+  listsCommitted(db, ['top5']);
   return { success: true };
 }
 
@@ -118,7 +123,7 @@ export async function saveTop5(
   // Read committed: the subject and the list are inserted or found by their unique keys, and
   // the list's upsert locks its row before the entries are replaced, so saves of the same list
   // from several processes queue and the last one's entries stand whole.
-  return db
+  const saved = await db
     .transaction()
     .setIsolationLevel('read committed')
     .execute(async (trx) => {
@@ -135,8 +140,11 @@ export async function saveTop5(
         .where('user_id', '=', input.userId)
         .executeTakeFirstOrThrow();
       await writeEntries(trx, list.id, input.options);
+      await markListsChanged(trx, ['top5']);
       return { top5Id: list.id };
     });
+  listsCommitted(db, ['top5']);
+  return saved;
 }
 
 /**
@@ -167,7 +175,9 @@ export async function updateTop5(
     .execute(async (trx) => {
       await trx.updateTable('top5_lists').set({ updated_at: now }).where('id', '=', list.id).execute();
       await writeEntries(trx, list.id, input.options);
+      await markListsChanged(trx, ['top5']);
     });
+  listsCommitted(db, ['top5']);
   return { top5Id: list.id };
 }
 

@@ -1,0 +1,70 @@
+// One load run: autocannon against a server for a fixed time, each request made by a function
+// when the requests differ (a new vote, another user's token).
+import autocannon from 'autocannon';
+
+export type RequestShape = {
+  method: 'GET' | 'POST';
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+};
+
+export type LoadPlan = {
+  method: 'GET' | 'POST';
+  path: string;
+  /** Makes each request; without it every request is the same. */
+  next?: () => RequestShape;
+};
+
+export type Figures = { rps: number; p50: number; p99: number; failed: number };
+
+export type LoadSettings = { connections: number; seconds: number };
+
+/** Runs the plan against `origin`; requests per second count only answers with status 2xx. */
+export async function runLoad(origin: string, plan: LoadPlan, settings: LoadSettings): Promise<Figures> {
+  const result = await autocannon({
+    url: origin,
+    connections: settings.connections,
+    duration: settings.seconds,
+    requests: [
+      {
+        method: plan.method,
+        path: plan.path,
+        ...(plan.next
+          ? {
+              setupRequest: (request) => {
+                const shape = plan.next!();
+                return {
+                  ...request,
+                  method: shape.method,
+                  path: shape.path,
+                  headers: { ...request.headers, ...shape.headers },
+                  ...(shape.body === undefined ? {} : { body: shape.body }),
+                };
+              },
+            }
+          : {}),
+      },
+    ],
+  });
+  return {
+    rps: result['2xx'] / result.duration,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: result.non2xx + result.errors + result.timeouts,
+  };
+}
+
+/** The median of each figure over several runs. */
+export function medianOf(runs: readonly Figures[]): Figures {
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.floor((sorted.length - 1) / 2)]!;
+  };
+  return {
+    rps: median(runs.map((r) => r.rps)),
+    p50: median(runs.map((r) => r.p50)),
+    p99: median(runs.map((r) => r.p99)),
+    failed: runs.reduce((sum, r) => sum + r.failed, 0),
+  };
+}

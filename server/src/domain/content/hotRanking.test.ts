@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { listsCommitted } from '../../db/listVersions.js';
+import { makeCatalog, savePlay, voterClient } from '../../routes/content/__fixtures__/contentClient.js';
+import { buildTestApp, type TestApp } from '../../test/helpers.js';
+import { HOUR_MS, hourOf } from './activity.js';
+import { fetchActivePlays, HOT_PLAY_WINDOW_MS } from './playLists.js';
+
+// The hot tab's first pages come from a kept ranking: it must follow the hour (the window
+// moves) and the votes, and the pages after the first must keep the first page's order.
+
+describe('the kept ranking of the hot tab', () => {
+  let t: TestApp;
+  let userId: number;
+  /** Plays answered long ago (at the window's first hour), lately, and never. */
+  let old: number;
+  let recent: number;
+  let never: number;
+  const now = Date.now();
+
+  const hot = async (at: number, cursor?: string) =>
+    fetchActivePlays(
+      t.app.db,
+      { userId, isMy: false, tab: 'hot', limit: 1, ...(cursor ? { cursor } : {}) },
+      at,
+    );
+  const ids = (reply: { plays: Array<{ play_id: number }> }) => reply.plays.map((play) => play.play_id);
+  const addAnswers = async (playId: number, hour: number, answers: number) => {
+    await t.app.db
+      .insertInto('play_activity')
+      .values({ play_id: playId, hour, answers })
+      .onConflict((oc) =>
+        oc
+          .columns(['play_id', 'hour'])
+          .doUpdateSet((eb) => ({ answers: eb('play_activity.answers', '+', answers) })),
+      )
+      .execute();
+    // What a vote's commit does besides its counters.
+    listsCommitted(t.app.db, ['votes']);
+  };
+
+  before(async () => {
+    t = await buildTestApp();
+    const voter = await voterClient(t.app);
+    userId = voter.user.id;
+    const catalog = await makeCatalog(voter.client, '饮料', ['可乐', '雪碧', '芬达'], ['口味']);
+    old = await savePlay(voter.client, userId, catalog);
+    recent = await savePlay(voter.client, userId, catalog, catalog.optionIds.slice(0, 2));
+    never = await savePlay(voter.client, userId, catalog, catalog.optionIds.slice(1));
+    await addAnswers(old, hourOf(now - HOT_PLAY_WINDOW_MS), 5);
+    await addAnswers(recent, hourOf(now), 2);
+  });
+  after(() => t.close());
+
+  async function allPages(at: number): Promise<number[]> {
+    const found: number[] = [];
+    let reply = await hot(at);
+    found.push(...ids(reply));
+    while (reply.hasMore) {
+      reply = await hot(at, reply.nextCursor!);
+      found.push(...ids(reply));
+    }
+    return found;
+  }
+
+  it('moves with the hour even when nobody votes', async () => {
+    assert.deepEqual(await allPages(now), [old, recent, never]);
+    // An hour later the old answers are out of the window: that play goes with the unanswered.
+    assert.deepEqual(await allPages(now + HOUR_MS), [recent, never, old]);
+  });
+
+  it('follows a vote at once', async () => {
+    assert.deepEqual(ids(await hot(now)), [old]);
+    await addAnswers(never, hourOf(now), 9);
+    assert.deepEqual(ids(await hot(now + 1)), [never]);
+  });
+});
