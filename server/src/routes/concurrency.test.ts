@@ -11,34 +11,15 @@ import {
   type ContentClient,
   makeCatalog,
   ok,
+  type PlayQuestion,
   savePlay,
+  voteOn,
   voterClient,
 } from './content/__fixtures__/contentClient.js';
 
 // Requests that meet: each case sends its requests all at once and checks that the database
 // ends where the requests one after another would have left it, and that nobody got a 500. On
 // PostgreSQL they really run side by side on the pool's connections.
-
-type PlayQuestion = {
-  question_id: number;
-  dimension_id: number;
-  type_id: number;
-  option_a_id: number;
-  option_b_id: number;
-};
-
-function vote(question: PlayQuestion, playId: number, pickA: boolean) {
-  return {
-    questionId: question.question_id,
-    dimensionId: question.dimension_id,
-    typeId: question.type_id,
-    playId,
-    selectedOption: pickA ? question.option_a_id : question.option_b_id,
-    loserId: pickA ? question.option_b_id : question.option_a_id,
-    isA: pickA,
-    prevSelectedOption: -1,
-  };
-}
 
 const statuses = (replies: LightMyRequestResponse[]) => replies.map((reply) => reply.statusCode);
 
@@ -88,7 +69,7 @@ describe('requests that meet', () => {
     const question = questions[0]!;
     const replies = await Promise.all(
       voters.map(({ client }, i) =>
-        client.post('/questions/submitPlayAnswer', vote(question, playId, i % 3 !== 0)),
+        client.post('/questions/submitPlayAnswer', voteOn(question, playId, i % 3 !== 0)),
       ),
     );
     assert.deepEqual(
@@ -120,8 +101,8 @@ describe('requests that meet', () => {
       [false, true],
     ] as const) {
       const replies = await Promise.all([
-        client.post('/questions/submitPlayAnswer', vote(question, playId, first)),
-        client.post('/questions/submitPlayAnswer', vote(question, playId, second)),
+        client.post('/questions/submitPlayAnswer', voteOn(question, playId, first)),
+        client.post('/questions/submitPlayAnswer', voteOn(question, playId, second)),
       ]);
       assert.deepEqual(statuses(replies), [200, 200]);
       const after = await countsOf(question.question_id);
@@ -132,7 +113,7 @@ describe('requests that meet', () => {
 
   it('records batches over the same questions in opposite orders, all of them', async () => {
     const voters = await Promise.all(Array.from({ length: 6 }, () => voterClient(t.app)));
-    const batch = questions.map((question) => vote(question, playId, true));
+    const batch = questions.map((question) => voteOn(question, playId, true));
     const replies = await Promise.all(
       voters.map(({ client }, i) =>
         client.post('/questions/submitMultipleAnswers', {

@@ -1,73 +1,31 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { sql } from 'kysely';
 
 import type { Db } from '../db/database.js';
 import { openPostgres } from '../db/postgres/pool.js';
 import { createTestDatabase, type TestDatabase, testDatabaseUrl } from '../test/postgresDatabases.js';
+import { type ServiceProcess, startServiceProcess, stopServiceProcess } from '../test/serviceProcess.js';
 import { nextTestPhone } from '../test/users.js';
 
 // Three real service processes (src/server.ts) on one PostgreSQL database, as behind a load
 // balancer: a burst of registrations, logins, verifications, votes, Top-5 saves and token
 // renewals is spread over them, and what one process did must hold on the others.
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const balancer = '127.0.0.1';
 const smsServiceNumber = '106900000001';
 
-type Service = { child: ChildProcess; origin: string; log: string[] };
+type Service = ServiceProcess;
 type Reply = { status: number; body: Record<string, unknown> };
 
-function startService(databaseUrl: string): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverRoot,
-    env: {
-      PATH: process.env.PATH,
-      VELLUMO_MODE: 'development',
-      DEMO_DATA: 'false',
-      SMS_OUTBOX_LOG: 'false',
-      DATABASE_URL: databaseUrl,
-      DATABASE_POOL_SIZE: '4',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      LOG_LEVEL: 'info',
-      TRUST_PROXY: balancer,
-      WEB_DIST: path.join(serverRoot, 'no-web-build'),
-      SMS_SERVICE_NUMBER: smsServiceNumber,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+const startService = (databaseUrl: string) =>
+  startServiceProcess({
+    DATABASE_URL: databaseUrl,
+    DATABASE_POOL_SIZE: '4',
+    TRUST_PROXY: balancer,
+    SMS_SERVICE_NUMBER: smsServiceNumber,
   });
-  const log: string[] = [];
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 60 s:\n${log.join('\n')}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) {
-        log.push(line);
-        if (!line.includes('"server listening"')) continue;
-        clearTimeout(timer);
-        resolve({ child, origin: (JSON.parse(line) as { address: string }).address, log });
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service stopped at start (${code}):\n${log.join('\n')}`));
-    });
-  });
-}
-
-function stopService(service: Service): Promise<void> {
-  if (service.child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    service.child.once('exit', () => resolve());
-    service.child.kill('SIGTERM');
-  });
-}
 
 /** An ID number of valid form, different for every `n`. */
 function idNumber(n: number): string {
@@ -124,7 +82,7 @@ describe(
     });
 
     after(async () => {
-      await Promise.all(services.map(stopService));
+      await Promise.all(services.map(stopServiceProcess));
       await db?.destroy();
       await database?.drop();
     });

@@ -1,21 +1,25 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import SQLite from 'better-sqlite3';
 
 import { buildTestApp } from '../test/helpers.js';
-import { makeCatalog, ok, savePlay, voterClient } from './content/__fixtures__/contentClient.js';
+import { type ServiceProcess, startServiceProcess } from '../test/serviceProcess.js';
+import {
+  makeCatalog,
+  ok,
+  type PlayQuestion,
+  savePlay,
+  voteOn,
+  voterClient,
+} from './content/__fixtures__/contentClient.js';
 
 // The service (src/server.ts, a process of its own on a SQLite file) is killed with SIGKILL in
 // the middle of a burst of votes. Reopened, the file must pass SQLite's integrity check and
 // hold every vote the service had acknowledged, with the question counts in step with them.
-
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Requests in flight at once, one voter each. */
 const CONNECTIONS = 32;
@@ -23,54 +27,10 @@ const CONNECTIONS = 32;
 const KILL_AFTER_VOTES = 400;
 const BURST_MS = 2_000;
 
-type PlayQuestion = {
-  question_id: number;
-  dimension_id: number;
-  type_id: number;
-  option_a_id: number;
-  option_b_id: number;
-};
-
-function startService(file: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverRoot,
-    env: {
-      PATH: process.env.PATH,
-      VELLUMO_MODE: 'development',
-      DEMO_DATA: 'false',
-      SMS_OUTBOX_LOG: 'false',
-      DATABASE_PATH: file,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      LOG_LEVEL: 'info',
-      WEB_DIST: path.join(serverRoot, 'no-web-build'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const log: string[] = [];
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 60 s:\n${log.join('\n')}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      for (const line of chunk.toString('utf8').split('\n').filter(Boolean)) {
-        log.push(line);
-        if (!line.includes('"server listening"')) continue;
-        clearTimeout(timer);
-        resolve({ child, origin: (JSON.parse(line) as { address: string }).address });
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service stopped at start (${code}):\n${log.join('\n')}`));
-    });
-  });
-}
-
 describe('votes acknowledged before the service is killed', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellumo-crash-'));
   const file = path.join(dir, 'votes.db');
-  let service: { child: ChildProcess; origin: string } | undefined;
+  let service: ServiceProcess | undefined;
   let voters: Array<{ id: number; token: string }>;
   let playId: number;
   let questions: PlayQuestion[];
@@ -97,7 +57,7 @@ describe('votes acknowledged before the service is killed', () => {
     } finally {
       await t.app.close();
     }
-    service = await startService(file);
+    service = await startServiceProcess({ DATABASE_PATH: file });
   });
 
   after(() => {
@@ -129,16 +89,7 @@ describe('votes acknowledged before the service is killed', () => {
           const res = await fetch(`${origin}/questions/submitPlayAnswer`, {
             method: 'POST',
             headers: { 'content-type': 'application/json', authorization: `Bearer ${voter.token}` },
-            body: JSON.stringify({
-              questionId: question.question_id,
-              dimensionId: question.dimension_id,
-              typeId: question.type_id,
-              playId,
-              selectedOption: choice,
-              loserId: pickA ? question.option_b_id : question.option_a_id,
-              isA: pickA,
-              prevSelectedOption: -1,
-            }),
+            body: JSON.stringify(voteOn(question, playId, pickA)),
           });
           status = res.status;
           await res.arrayBuffer();

@@ -12,7 +12,9 @@ import {
   type ContentClient,
   makeCatalog,
   ok,
+  type PlayQuestion,
   savePlay,
+  voteOn,
   voterClient,
 } from '../../routes/content/__fixtures__/contentClient.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
@@ -20,25 +22,6 @@ import { recordAnswers } from './recordAnswer.js';
 
 // Votes on a SQLite file are committed in groups: what the requests that meet see of it, on a
 // real database file, watched from a connection of its own.
-
-type PlayQuestion = {
-  question_id: number;
-  dimension_id: number;
-  type_id: number;
-  option_a_id: number;
-  option_b_id: number;
-};
-
-const vote = (question: PlayQuestion, playId: number, pickA: boolean): VoteRecord => ({
-  questionId: question.question_id,
-  dimensionId: question.dimension_id,
-  typeId: question.type_id,
-  playId,
-  selectedOption: pickA ? question.option_a_id : question.option_b_id,
-  loserId: pickA ? question.option_b_id : question.option_a_id,
-  isA: pickA,
-  prevSelectedOption: -1,
-});
 
 describe('votes committed in groups on a SQLite file', () => {
   let t: TestApp;
@@ -119,7 +102,7 @@ describe('votes committed in groups on a SQLite file', () => {
       voters.map(async ({ user }, i) => {
         await recordAnswers(t.app.db, {
           userId: user.id,
-          votes: [vote(question, playId, i % 2 === 0)],
+          votes: [voteOn(question, playId, i % 2 === 0)],
           way: 'play',
         });
         events.push('reply');
@@ -147,19 +130,19 @@ describe('votes committed in groups on a SQLite file', () => {
     {
       what: 'answers an unknown question',
       votes: () => [
-        vote(questions[1]!, playId, true),
-        { ...vote(questions[2]!, playId, true), questionId: 999_999 },
+        voteOn(questions[1]!, playId, true),
+        { ...voteOn(questions[2]!, playId, true), questionId: 999_999 },
       ],
       expected: { errorType: 'QUESTION_NOT_FOUND' },
     },
     {
       what: 'names a play that does not exist',
-      votes: () => [{ ...vote(questions[1]!, playId, true), playId: playId + 1000 }],
+      votes: () => [{ ...voteOn(questions[1]!, playId, true), playId: playId + 1000 }],
       expected: { errorType: 'PLAY_NOT_FOUND' },
     },
     {
       what: 'fails in its second answer once its first is written',
-      votes: () => [vote(questions[1]!, playId, true), vote(questions[2]!, playId, false)],
+      votes: () => [voteOn(questions[1]!, playId, true), voteOn(questions[2]!, playId, false)],
       trigger: (user) =>
         `CREATE TRIGGER refuse_one BEFORE INSERT ON answer_log
          WHEN NEW.user_id = ${user} AND NEW.question_id = ${questions[2]!.question_id}
@@ -182,7 +165,7 @@ describe('votes committed in groups on a SQLite file', () => {
               votes:
                 user.id === failing
                   ? failure.votes(user.id)
-                  : [vote(questions[1]!, playId, true), vote(questions[2]!, playId, false)],
+                  : [voteOn(questions[1]!, playId, true), voteOn(questions[2]!, playId, false)],
               way: 'play',
             }),
           ),

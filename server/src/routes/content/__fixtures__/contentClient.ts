@@ -1,3 +1,4 @@
+import type { VoteRecord } from '@vellumo/contract';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { createTestUser, type TestUserOptions } from '../../../test/users.js';
@@ -89,4 +90,27 @@ export async function savePlay(
     await client.post('/questions/saveplays', playBody(userId, catalog.typeId, optionIds, dimensionIds)),
   );
   return reply.play_id;
+}
+
+/** A question of a play as `questions/plays/play` lists it. */
+export type PlayQuestion = {
+  question_id: number;
+  dimension_id: number;
+  type_id: number;
+  option_a_id: number;
+  option_b_id: number;
+};
+
+/** A first answer to `question` in the play: option A when `pickA`, else option B. */
+export function voteOn(question: PlayQuestion, playId: number, pickA: boolean): VoteRecord {
+  return {
+    questionId: question.question_id,
+    dimensionId: question.dimension_id,
+    typeId: question.type_id,
+    playId,
+    selectedOption: pickA ? question.option_a_id : question.option_b_id,
+    loserId: pickA ? question.option_b_id : question.option_a_id,
+    isA: pickA,
+    prevSelectedOption: -1,
+  };
 }
