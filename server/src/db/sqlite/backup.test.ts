@@ -12,6 +12,7 @@ import {
   type ContentClient,
   makeCatalog,
   ok,
+  type PlayQuestion,
   savePlay,
   voterClient,
 } from '../../routes/content/__fixtures__/contentClient.js';
@@ -20,14 +21,6 @@ import { backupDatabase, checkFile } from './backup.js';
 import { APPLICATION_ID } from './fileIdentity.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
-
-type Question = {
-  question_id: number;
-  type_id: number;
-  dimension_id: number;
-  option_a_id: number;
-  option_b_id: number;
-};
 
 /** Runs `npm run admin -- backup <file>` as its own process, as an operator would. */
 function runAdminBackup(
@@ -54,7 +47,7 @@ function runAdminBackup(
 describe('backing up the database', () => {
   let t: TestApp;
   let client: ContentClient;
-  let questions: Question[];
+  let questions: PlayQuestion[];
   let playId: number;
 
   const answerCount = (sqlite: SQLite.Database) =>
@@ -75,7 +68,7 @@ describe('backing up the database', () => {
     client = voter.client;
     const catalog = await makeCatalog(client, '手机', ['甲', '乙', '丙', '丁'], ['好看', '好用']);
     playId = await savePlay(client, voter.user.id, catalog);
-    questions = ok<{ questions: Question[] }>(
+    questions = ok<{ questions: PlayQuestion[] }>(
       await client.get('/questions/plays/play', { playId: String(playId) }),
     ).questions;
     // An answer log of some thousand pages, so that the copy takes a while.

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { contentClient, makeCatalog, ok, savePlay } from '../../routes/content/__fixtures__/contentClient.js';
+import {
+  contentClient,
+  makeCatalog,
+  ok,
+  type PlayQuestion,
+  savePlay,
+} from '../../routes/content/__fixtures__/contentClient.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 import { createTestUser, type TestUser } from '../../test/users.js';
 import { typeInterestOf } from './typeInterest.js';
@@ -9,19 +15,11 @@ import { typeInterestOf } from './typeInterest.js';
 const hour = 3_600_000;
 const base = Date.parse('2025-06-10T00:00:00Z');
 
-type Question = {
-  question_id: number;
-  type_id: number;
-  dimension_id: number;
-  option_a_id: number;
-  option_b_id: number;
-};
-
 describe('the types a user has answered in', () => {
   let t: TestApp;
   let voter: TestUser;
   let other: TestUser;
-  const questionOf: Record<string, Question> = {};
+  const questionOf: Record<string, PlayQuestion> = {};
 
   before(async () => {
     t = await buildTestApp();
@@ -31,7 +29,7 @@ describe('the types a user has answered in', () => {
     for (const name of ['手机', '咖啡', '电影']) {
       const catalog = await makeCatalog(client, name, [`${name}甲`, `${name}乙`], [`${name}维`]);
       const playId = await savePlay(client, voter.id, catalog);
-      const play = ok<{ questions: Question[] }>(
+      const play = ok<{ questions: PlayQuestion[] }>(
         await client.get('/questions/plays/play', { playId: String(playId) }),
       );
       questionOf[name] = play.questions[0]!;

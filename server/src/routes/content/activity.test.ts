@@ -9,15 +9,14 @@ import { fetchActivePlays } from '../../domain/content/playLists.js';
 import { recordAnswers } from '../../domain/content/recordAnswer.js';
 import { seedDemoData } from '../../seed/seedDemoData.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
-import { type ContentClient, makeCatalog, ok, savePlay, voterClient } from './__fixtures__/contentClient.js';
-
-type Question = {
-  question_id: number;
-  type_id: number;
-  dimension_id: number;
-  option_a_id: number;
-  option_b_id: number;
-};
+import {
+  type ContentClient,
+  makeCatalog,
+  ok,
+  type PlayQuestion,
+  savePlay,
+  voterClient,
+} from './__fixtures__/contentClient.js';
 
 /** The counters as the log says they should be, and as they are, both sorted. */
 async function countersAgainstLog(db: Db) {
@@ -40,7 +39,7 @@ describe('hourly activity counters', () => {
   let client: ContentClient;
   let userId: number;
   let playId: number;
-  let questions: Question[];
+  let questions: PlayQuestion[];
 
   before(async () => {
     t = await buildTestApp();
@@ -49,13 +48,13 @@ describe('hourly activity counters', () => {
     userId = voter.user.id;
     const catalog = await makeCatalog(client, '水果', ['苹果', '香蕉', '橙子'], ['甜度']);
     playId = await savePlay(client, userId, catalog);
-    ({ questions } = ok<{ questions: Question[] }>(
+    ({ questions } = ok<{ questions: PlayQuestion[] }>(
       await client.get('/questions/plays/play', { playId: String(playId) }),
     ));
   });
   after(() => t.close());
 
-  const vote = (q: Question, choice: 'a' | 'b' | 'skip', inPlay: boolean) => ({
+  const vote = (q: PlayQuestion, choice: 'a' | 'b' | 'skip', inPlay: boolean) => ({
     questionId: q.question_id,
     dimensionId: q.dimension_id,
     typeId: q.type_id,
@@ -67,7 +66,7 @@ describe('hourly activity counters', () => {
   });
 
   it('count every logged answer by hour, and nothing for a resent or refused one', async () => {
-    const [q1, q2, q3] = questions as [Question, Question, Question];
+    const [q1, q2, q3] = questions as [PlayQuestion, PlayQuestion, PlayQuestion];
     const base = Math.floor(Date.now() / HOUR_MS) * HOUR_MS - 5 * HOUR_MS;
     const steps: Array<{ at: number; votes: Array<ReturnType<typeof vote>>; isRefused?: boolean }> = [
       { at: base + 10, votes: [vote(q1, 'a', true), vote(q2, 'b', true)] },
@@ -105,7 +104,7 @@ describe('hourly activity counters', () => {
     for (let i = 0; i < 3; i += 1) plays.push(await savePlay(client, userId, catalog));
     const [old, steady, late] = plays as [number, number, number];
     const questionOf = async (id: number) =>
-      ok<{ questions: Question[] }>(await client.get('/questions/plays/play', { playId: String(id) }))
+      ok<{ questions: PlayQuestion[] }>(await client.get('/questions/plays/play', { playId: String(id) }))
         .questions[0]!;
     const hourStart = Math.floor(Date.now() / HOUR_MS) * HOUR_MS - 2 * HOUR_MS;
     const asOf = hourStart + 30 * 60_000;
@@ -180,21 +179,21 @@ describe('hourly activity counters', () => {
 describe('answers at the end of an hour', () => {
   let t: TestApp;
   let userId: number;
-  let questions: Question[];
+  let questions: PlayQuestion[];
   before(async () => {
     t = await buildTestApp();
     const voter = await voterClient(t.app);
     userId = voter.user.id;
     const catalog = await makeCatalog(voter.client, '饮料', ['可乐', '雪碧', '芬达'], ['口味']);
     const playId = await savePlay(voter.client, userId, catalog);
-    ({ questions } = ok<{ questions: Question[] }>(
+    ({ questions } = ok<{ questions: PlayQuestion[] }>(
       await voter.client.get('/questions/plays/play', { playId: String(playId) }),
     ));
   });
   after(() => t.close());
   afterEach(() => mock.timers.reset());
 
-  const answer = (q: Question, now?: number) =>
+  const answer = (q: PlayQuestion, now?: number) =>
     recordAnswers(
       t.app.db,
       {
@@ -252,7 +251,7 @@ describe('answers at the end of an hour', () => {
   });
 
   it('count in the sum of their hour for a minute after it ends, before the sum is kept', async () => {
-    const [early, late] = questions.slice(1) as [Question, Question];
+    const [early, late] = questions.slice(1) as [PlayQuestion, PlayQuestion];
     const hour = Math.floor(Date.now() / HOUR_MS) - 50;
     const end = (hour + 1) * HOUR_MS;
     const sum = async (clock: number) =>

@@ -7,6 +7,7 @@ import {
   type ContentClient,
   makeCatalog,
   ok,
+  type PlayQuestion,
   savePlay,
   voterClient,
 } from './__fixtures__/contentClient.js';
@@ -15,20 +16,12 @@ import {
 // the play id of a play link, the question id of a question link, the type id of a Top-5 link.
 // Those ids reach the bodies below as decimal text, and mean the same as the numbers.
 
-type Question = {
-  question_id: number;
-  type_id: number;
-  dimension_id: number;
-  option_a_id: number;
-  option_b_id: number;
-};
-
 describe('ids that reach a body from a shared link as decimal text', () => {
   let t: TestApp;
   let client: ContentClient;
   let catalog: Catalog;
   let playId: number;
-  let questions: Question[];
+  let questions: PlayQuestion[];
 
   before(async () => {
     t = await buildTestApp();
@@ -36,7 +29,7 @@ describe('ids that reach a body from a shared link as decimal text', () => {
     client = voter.client;
     catalog = await makeCatalog(client, '果汁', ['苹果汁', '橙汁', '葡萄汁'], ['口味']);
     playId = await savePlay(client, voter.user.id, catalog);
-    questions = ok<{ questions: Question[] }>(
+    questions = ok<{ questions: PlayQuestion[] }>(
       await client.get('/questions/plays/play', { playId: String(playId) }),
     ).questions;
   });
@@ -46,7 +39,10 @@ describe('ids that reach a body from a shared link as decimal text', () => {
     ok<{ selectedOption: number }>(await client.get(`/questions/id/${questionId}`)).selectedOption;
 
   /** The vote for option A of `question`, with the given ids in the forms under test. */
-  const voteForA = (question: Question, ids: { questionId: number | string; playId: number | string }) => ({
+  const voteForA = (
+    question: PlayQuestion,
+    ids: { questionId: number | string; playId: number | string },
+  ) => ({
     ...ids,
     dimensionId: question.dimension_id,
     typeId: question.type_id,
@@ -59,7 +55,7 @@ describe('ids that reach a body from a shared link as decimal text', () => {
   const votes: Array<{
     name: string;
     url: string;
-    body: (question: Question) => Record<string, unknown>;
+    body: (question: PlayQuestion) => Record<string, unknown>;
   }> = [
     {
       name: 'a play answer with the play id of a play link',

@@ -7,6 +7,7 @@ import {
   type ContentClient,
   makeCatalog,
   ok,
+  type PlayQuestion,
   savePlay,
   voterClient,
 } from './__fixtures__/contentClient.js';
@@ -16,14 +17,6 @@ type PlayPage = {
   nextCursor: string | null;
   hasMore: boolean;
 };
-type Question = {
-  question_id: number;
-  type_id: number;
-  dimension_id: number;
-  option_a_id: number;
-  option_b_id: number;
-};
-
 async function readAll(
   client: ContentClient,
   query: Record<string, string>,
@@ -47,7 +40,7 @@ async function readAll(
 }
 
 async function answerPlay(client: ContentClient, playId: number, times = 1): Promise<void> {
-  const { questions } = ok<{ questions: Question[] }>(
+  const { questions } = ok<{ questions: PlayQuestion[] }>(
     await client.get('/questions/plays/play', { playId: String(playId) }),
   );
   for (const q of questions.slice(0, times)) {

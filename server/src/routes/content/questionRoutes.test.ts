@@ -9,20 +9,13 @@ import {
   contentClient,
   makeCatalog,
   ok,
+  type PlayQuestion,
   savePlay,
   voterClient,
 } from './__fixtures__/contentClient.js';
 
-type Question = {
-  question_id: number;
-  type_id: number;
-  dimension_id: number;
-  option_a_id: number;
-  option_b_id: number;
-};
-
 /** The vote record the app sends for choosing `choice` (-1: a skip with option A as loser). */
-function vote(question: Question, choice: number, playId: number, extra: Record<string, unknown> = {}) {
+function vote(question: PlayQuestion, choice: number, playId: number, extra: Record<string, unknown> = {}) {
   const loserId = choice === question.option_a_id ? question.option_b_id : question.option_a_id;
   return {
     questionId: question.question_id,
@@ -43,7 +36,7 @@ describe('answering questions', () => {
   let userId: number;
   let catalog: Catalog;
   let playId: number;
-  let questions: Question[];
+  let questions: PlayQuestion[];
 
   const logCount = async () =>
     Number(
@@ -75,7 +68,7 @@ describe('answering questions', () => {
       ['好看', '好用'],
     );
     playId = await savePlay(client, userId, catalog);
-    questions = ok<{ questions: Question[] }>(
+    questions = ok<{ questions: PlayQuestion[] }>(
       await client.get('/questions/plays/play', { playId: String(playId) }),
     ).questions;
   });
@@ -136,7 +129,7 @@ describe('answering questions', () => {
   });
 
   it('answers a new question with -1 and an unknown one with QUESTION_NOT_FOUND', async () => {
-    const reply = ok<{ question: Question; selectedOption: number }>(
+    const reply = ok<{ question: PlayQuestion; selectedOption: number }>(
       await client.get(`/questions/id/${questions[0]!.question_id}`),
     );
     assert.deepEqual(reply.question, (questions as unknown[])[0]);
@@ -148,7 +141,7 @@ describe('answering questions', () => {
 
   const badAnswers: Array<{
     name: string;
-    change: (q: Question) => Record<string, unknown>;
+    change: (q: PlayQuestion) => Record<string, unknown>;
     status: number;
     errorType: string;
   }> = [
@@ -219,7 +212,7 @@ describe('answering questions', () => {
   });
 
   it('stores all of a ranking or none of it', async () => {
-    const [q1, q2, q3] = questions as [Question, Question, Question];
+    const [q1, q2, q3] = questions as [PlayQuestion, PlayQuestion, PlayQuestion];
     const before = await logCount();
     const bad = await client.post('/questions/submitMultipleAnswers', {
       answerDataList: [
@@ -261,7 +254,7 @@ describe('answering questions', () => {
   });
 
   it("lists a play's questions with the caller's real choices only", async () => {
-    const [q1, q2, q3] = questions as [Question, Question, Question];
+    const [q1, q2, q3] = questions as [PlayQuestion, PlayQuestion, PlayQuestion];
     ok(await client.post('/questions/submitPlayAnswer', vote(q1, q1.option_b_id, playId)));
     ok(await client.post('/questions/submitPlayAnswer', vote(q2, -1, playId)));
     ok(await client.post('/questions/submitPlayAnswer', vote(q3, q3.option_a_id, playId)));
@@ -325,7 +318,7 @@ describe('the next single question', () => {
     await savePlay(client, userId, catalog, [a, d], [battery]);
     const hotCatalog = await makeCatalog(client, '耳机', ['P', 'Q'], ['音质']);
     const hotPlay = await savePlay(client, userId, hotCatalog);
-    const hotQuestion = ok<{ questions: Question[] }>(
+    const hotQuestion = ok<{ questions: PlayQuestion[] }>(
       await client.get('/questions/plays/play', { playId: String(hotPlay) }),
     ).questions[0]!;
     const fan = contentClient(t.app, await createTestUser(t.app, { realNameVerified: true }));
@@ -345,9 +338,12 @@ describe('the next single question', () => {
         option_a_id: number;
         option_b_id: number;
       };
-    const asQuestion = (row: Awaited<ReturnType<typeof find>>): Question => ({ ...row, question_id: row.id });
+    const asQuestion = (row: Awaited<ReturnType<typeof find>>): PlayQuestion => ({
+      ...row,
+      question_id: row.id,
+    });
 
-    const answer = async (q: Question, choice: number, referId: number, answerway = 'next') =>
+    const answer = async (q: PlayQuestion, choice: number, referId: number, answerway = 'next') =>
       ok<{ nextQuestionId: number; referId: number }>(
         await client.post('/questions/submitAnswer', { ...vote(q, choice, -1), referId, answerway }),
       );
@@ -382,7 +378,7 @@ describe('the next single question', () => {
   it('records an answer given on the way out and offers nothing next', async () => {
     const catalog = await makeCatalog(client, '电视', ['X', 'Y', 'Z'], ['屏幕']);
     const playId = await savePlay(client, userId, catalog);
-    const [q] = ok<{ questions: Question[] }>(
+    const [q] = ok<{ questions: PlayQuestion[] }>(
       await client.get('/questions/plays/play', { playId: String(playId) }),
     ).questions;
     const reply = ok(
