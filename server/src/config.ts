@@ -495,3 +495,17 @@ export function loadConfig(env: Env = process.env): Config {
     health: { faultHoldMs: readWholeNumber(env, 'HEALTH_FAULT_HOLD_SECONDS', 30, 0) * 1000 },
   };
 }
+
+/**
+ * The settings for a command or the server's start: a bad value is reported on stderr with its
+ * name and gives undefined, for the caller to stop with exit code 2.
+ */
+export function loadConfigOrReport(env: Env = process.env): Config | undefined {
+  try {
+    return loadConfig(env);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`Configuration error: ${error.message}`);
+    return undefined;
+  }
+}

@@ -1,19 +1,11 @@
 import { buildApp } from './app.js';
-import { type Config, ConfigError, loadConfig } from './config.js';
+import { type Config, loadConfigOrReport } from './config.js';
 import { DatabaseRefused } from './db/databaseRefused.js';
 import { seedDemoDataIfEmpty } from './seed/seedDemoDataIfEmpty.js';
 import { shiftClockTo } from './shiftClock.js';
 
 function readConfigOrExit(): Config {
-  try {
-    return loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Configuration error: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
+  return loadConfigOrReport() ?? process.exit(2);
 }
 
 async function main(): Promise<void> {

@@ -1,20 +1,12 @@
 // Brings the database's schema up to date and stops: `npm run migrate`. The service does the
 // same at start (processes starting together take turns); this runs it ahead of a deployment.
-import { ConfigError, loadConfig } from '../config.js';
+import { loadConfigOrReport } from '../config.js';
 import { DatabaseRefused } from '../db/databaseRefused.js';
 import { databaseName, openServiceDb } from '../db/serviceDatabase.js';
 
 async function main(): Promise<number> {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Configuration error: ${error.message}`);
-      return 2;
-    }
-    throw error;
-  }
+  const config = loadConfigOrReport();
+  if (!config) return 2;
   try {
     // Opening checks the database and migrates it, as a service process does at start.
     const db = await openServiceDb(config, (error) => console.error('Database connection failed:', error));

@@ -1,22 +1,14 @@
 // Fills an empty database with the demo data set: `npm run seed`. Refused in production and
 // on a database that already holds data.
-import { ConfigError, loadConfig } from '../config.js';
+import { loadConfigOrReport } from '../config.js';
 import { DatabaseRefused } from '../db/databaseRefused.js';
 import { databaseName, openServiceDb } from '../db/serviceDatabase.js';
 import { seedDemoData, SeedRefused } from '../seed/seedDemoData.js';
 import { shiftClockTo } from '../shiftClock.js';
 
 async function main(): Promise<number> {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Configuration error: ${error.message}`);
-      return 2;
-    }
-    throw error;
-  }
+  const config = loadConfigOrReport();
+  if (!config) return 2;
   if (config.mode === 'production') {
     console.error('The demo data set is never written in production.');
     return 1;
