@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import type { QuestionSummary } from '@vellumo/contract';
 
 import { useAuth } from '@/shell/auth/AuthContext';
+import { cardShadow } from '@/shell/theme';
 import { ON_FILL } from '@/shell/theme/palette';
 
 import { OPTION_A_COLOR, QuestionCounts, questionLabel } from './QuestionCounts';
@@ -69,11 +70,7 @@ const styles = StyleSheet.create({
     width: CARD_WIDTH,
     borderRadius: 10,
     padding: 10,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...cardShadow,
   },
   tag: {
     alignSelf: 'flex-start',

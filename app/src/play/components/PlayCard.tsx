@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PlaySummary } from '@vellumo/contract';
 
-import type { AppTheme } from '@/shell/theme';
+import { type AppTheme, cardShadow } from '@/shell/theme';
 import { accentColor, GREEN, ON_FILL, tagColors } from '@/shell/theme/palette';
 
 export type PlayCardProps = {
@@ -96,11 +96,7 @@ const styles = StyleSheet.create({
     padding: 10,
     marginBottom: 12,
     justifyContent: 'space-between',
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...cardShadow,
   },
   upper: { flexGrow: 1 },
   header: { fontSize: 16, fontWeight: 'bold', marginBottom: 6 },

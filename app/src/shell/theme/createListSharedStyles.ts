@@ -1,5 +1,6 @@
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { cardShadow } from './cardShadow';
 import { GOLD, trackColor } from './palette';
 import type { AppTheme } from './themes';
 
@@ -19,11 +20,7 @@ export function createListSharedStyles(theme: AppTheme) {
       backgroundColor: theme.colors.cardBackground,
       borderRadius: 8,
       padding: 10,
-      shadowColor: '#000',
-      shadowOpacity: 0.08,
-      shadowRadius: 3,
-      shadowOffset: { width: 0, height: 1 },
-      elevation: 2,
+      ...cardShadow,
     },
     cardTitle: { color: theme.colors.text, fontSize: 15, fontWeight: 'bold', marginBottom: 6 },
     cardText: { color: theme.colors.text, fontSize: 13 },

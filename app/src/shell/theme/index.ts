@@ -1,2 +1,3 @@
+export { cardShadow } from './cardShadow';
 export { createListSharedStyles, listCardWidth, type ListSharedStyles } from './createListSharedStyles';
 export { type AppTheme, darkTheme, lightTheme, themeForScheme } from './themes';

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RankedOption } from '@vellumo/contract';
 
 import type { AppTheme } from '@/shell/theme';
+import { cardShadow } from '@/shell/theme';
 import { accentColor, GOLD_FILL, GREEN, ON_FILL, textOnFill } from '@/shell/theme/palette';
 
 import { cardOptions, type RankingGroup } from '../rankingGroups';
@@ -106,11 +107,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 10,
     padding: 10,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...cardShadow,
   },
   top: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 6 },
   typeBadge: {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Top5Subject } from '@vellumo/contract';
 
 import type { AppTheme } from '@/shell/theme';
+import { cardShadow } from '@/shell/theme';
 import { GOLD, GOLD_FILL, GREEN, ON_FILL, trackColor } from '@/shell/theme/palette';
 
 import { tagBarFractions } from '../tagBars';
@@ -55,11 +56,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 10,
     padding: 10,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...cardShadow,
   },
   badges: { flexDirection: 'row', gap: 6, marginBottom: 8 },
   badge: {
