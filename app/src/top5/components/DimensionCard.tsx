@@ -2,8 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RankedOption } from '@vellumo/contract';
 
-import type { AppTheme } from '@/shell/theme';
-import { cardShadow } from '@/shell/theme';
+import { type AppTheme, cardShadow } from '@/shell/theme';
 import { accentColor, GOLD_FILL, GREEN, ON_FILL, textOnFill } from '@/shell/theme/palette';
 
 import { cardOptions, type RankingGroup } from '../rankingGroups';

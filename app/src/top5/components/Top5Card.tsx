@@ -2,8 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Top5Subject } from '@vellumo/contract';
 
-import type { AppTheme } from '@/shell/theme';
-import { cardShadow } from '@/shell/theme';
+import { type AppTheme, cardShadow } from '@/shell/theme';
 import { GOLD, GOLD_FILL, GREEN, ON_FILL, trackColor } from '@/shell/theme/palette';
 
 import { tagBarFractions } from '../tagBars';
