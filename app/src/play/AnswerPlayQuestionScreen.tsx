@@ -54,7 +54,7 @@ export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuesti
     }),
     [manager],
   );
-  const { question, selectedOption, previousOption, setPreviousOption, toggleOption } = useQuestionLoader(
+  const { question, selectedOption, previousOptionRef, toggleOption } = useQuestionLoader(
     questionId,
     clearError,
     loadedAhead,
@@ -82,7 +82,7 @@ export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuesti
     let ahead: { questionId: number; ticket: PrefetchTicket } | undefined;
     let isAheadShown = false;
     try {
-      const { loserId, isA } = playAnswerSides(question, selectedOption, previousOption);
+      const { loserId, isA } = playAnswerSides(question, selectedOption, previousOptionRef.current);
       const vote = [
         Number(questionId),
         selectedOption,
@@ -106,7 +106,7 @@ export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuesti
         selectedOption,
         loserId,
         isA,
-        prevSelectedOption: previousOption,
+        prevSelectedOption: previousOptionRef.current,
       });
       if (!result.success) {
         logger.error('Error submitting answer:', result.errorType);
@@ -122,7 +122,7 @@ export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuesti
       if (!manager) throw new Error('No answer manager for this play');
       const { nextQuestionId, remainingUnvoted } = manager.addVote(...vote);
       if (nextQuestionId > 0) {
-        setPreviousOption(selectedOption);
+        previousOptionRef.current = selectedOption;
         navigation.push('AnswerPlayQuestion', {
           questionId: nextQuestionId,
           playId,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { useNavigation } from '@react-navigation/native';
 import type { QuestionByIdReply, QuestionRecord } from '@vellumo/contract';
@@ -30,7 +30,9 @@ export function useQuestionLoader(questionId: number | string, onLoadStart: () =
   const [ready] = useState(() => ahead?.peek(questionId));
   const [question, setQuestion] = useState<QuestionRecord | null>(ready?.question ?? null);
   const [selectedOption, setSelectedOption] = useState(heldVote(ready?.selectedOption));
-  const [previousOption, setPreviousOption] = useState(heldVote(ready?.selectedOption));
+  // The answer the service holds for the question from this user, as far as this screen knows:
+  // read when an answer is sent and never drawn, so changing it re-renders nothing.
+  const previousOptionRef = useRef(heldVote(ready?.selectedOption));
   // Each press of "重试" loads the question again.
   const [attempt, setAttempt] = useState(0);
   const announceLoadStart = useEffectEvent(onLoadStart);
@@ -60,7 +62,7 @@ export function useQuestionLoader(questionId: number | string, onLoadStart: () =
         const vote = heldVote(held);
         setQuestion(loaded);
         setSelectedOption(vote);
-        if (vote !== NO_OPTION) setPreviousOption(vote);
+        if (vote !== NO_OPTION) previousOptionRef.current = vote;
       } catch (error) {
         logger.error('Error fetching question:', error instanceof Error ? error.message : error);
         showLoadAlert(getErrorMessage('UNKNOWN_ERROR'));
@@ -74,5 +76,5 @@ export function useQuestionLoader(questionId: number | string, onLoadStart: () =
     setSelectedOption((current) => toggledOption(current, optionId));
   }, []);
 
-  return { question, selectedOption, previousOption, setPreviousOption, toggleOption };
+  return { question, selectedOption, previousOptionRef, toggleOption };
 }
