@@ -7,6 +7,7 @@ import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { sqliteHandles } from '../../db/sqlite/handles.js';
+import { DomainError } from '../../errors.js';
 import {
   type Catalog,
   type ContentClient,
@@ -19,6 +20,7 @@ import {
 } from '../../routes/content/__fixtures__/contentClient.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 import { recordAnswers } from './recordAnswer.js';
+import { voteBatches } from './voteBatches.js';
 
 // Votes on a SQLite file are committed in groups: what the requests that meet see of it, on a
 // real database file, watched from a connection of its own.
@@ -31,8 +33,8 @@ describe('votes committed in groups on a SQLite file', () => {
   let questions: PlayQuestion[];
   /** A connection of its own on the file: it sees only what is committed. */
   let outside: SQLite.Database;
-  /** Every COMMIT the service's connection ran, in order with the replies. */
-  let events: string[];
+  /** How many batches the vote writer's thread has committed. */
+  const commits = () => sqliteHandles(t.app.db)!.writeLock.threadCommits();
 
   before(async () => {
     t = await buildTestApp({}, undefined, { isSqliteOnly: true });
@@ -46,24 +48,6 @@ describe('votes committed in groups on a SQLite file', () => {
       await owner.get('/questions/plays/play', { playId: String(playId) }),
     ).questions;
     outside = new SQLite(path.join(t.dir, 'test.db'), { readonly: true });
-
-    // Watch the commits of the service's connection: the statements stay the real ones.
-    const handles = sqliteHandles(t.app.db)!;
-    const write = handles.write.bind(handles);
-    handles.write = (text) => {
-      const statement = write(text);
-      if (text !== 'COMMIT') return statement;
-      return new Proxy(statement, {
-        get(target, key, receiver) {
-          if (key !== 'run') return Reflect.get(target, key, receiver) as unknown;
-          return (...args: unknown[]) => {
-            const result = target.run(...args);
-            events.push('commit');
-            return result;
-          };
-        },
-      });
-    };
   });
 
   after(async () => {
@@ -87,17 +71,28 @@ describe('votes committed in groups on a SQLite file', () => {
       )
       .all(playId) as Array<{ count_a: number; count_b: number; votes_a: number; votes_b: number }>;
 
-  it('syncs the log to disk at every commit', () => {
+  it('syncs the log to disk at every commit, on every connection that writes', async () => {
     const { writer } = sqliteHandles(t.app.db)!;
     assert.equal(writer.pragma('journal_mode', { simple: true }), 'wal');
     assert.equal(writer.pragma('synchronous', { simple: true }), 2, 'synchronous FULL');
+    const before = commits();
+    await recordAnswers(t.app.db, {
+      userId: (await voterClient(t.app)).user.id,
+      votes: [voteOn(questions[0]!, playId, true)],
+      way: 'play',
+    });
+    assert.equal(commits(), before + 1, 'the vote was committed by the writer thread');
+    assert.deepEqual(voteBatches(t.app.db, sqliteHandles(t.app.db)!).writerSettings, {
+      journalMode: 'wal',
+      synchronous: 2,
+    });
   });
 
   it('writes requests that arrive together in one transaction and answers each only after its commit', async () => {
     const voters = await Promise.all(Array.from({ length: 12 }, () => voterClient(t.app)));
     const question = questions[0]!;
-    events = [];
-    const seenAtReply: boolean[] = [];
+    const before = commits();
+    const seenAtReply: Array<{ isStored: boolean; commits: number }> = [];
     await Promise.all(
       voters.map(async ({ user }, i) => {
         await recordAnswers(t.app.db, {
@@ -105,14 +100,16 @@ describe('votes committed in groups on a SQLite file', () => {
           votes: [voteOn(question, playId, i % 2 === 0)],
           way: 'play',
         });
-        events.push('reply');
-        seenAtReply.push(storedVote(user.id, question.question_id) !== undefined);
+        seenAtReply.push({
+          isStored: storedVote(user.id, question.question_id) !== undefined,
+          commits: commits() - before,
+        });
       }),
     );
-    assert.deepEqual(events, ['commit', ...voters.map(() => 'reply')]);
-    assert.ok(
-      seenAtReply.every(Boolean),
-      'every reply came after its vote was visible to another connection',
+    assert.deepEqual(
+      seenAtReply,
+      voters.map(() => ({ isStored: true, commits: 1 })),
+      'every reply came after the one commit, with its vote visible to another connection',
     );
     for (const row of countsBesideVotes()) {
       assert.deepEqual([row.count_a, row.count_b], [row.votes_a, row.votes_b]);
@@ -125,7 +122,8 @@ describe('votes committed in groups on a SQLite file', () => {
     votes: (user: number) => VoteRecord[];
     /** A fault of the write itself, made by a trigger for this user only. */
     trigger?: (user: number) => string;
-    expected: RegExp | { errorType: string };
+    /** The class it arrives as, and fields that must cross from the writer thread intact. */
+    expected: { errorClass: new (...args: never[]) => Error; fields: Record<string, unknown> };
   }> = [
     {
       what: 'answers an unknown question',
@@ -133,12 +131,17 @@ describe('votes committed in groups on a SQLite file', () => {
         voteOn(questions[1]!, playId, true),
         { ...voteOn(questions[2]!, playId, true), questionId: 999_999 },
       ],
-      expected: { errorType: 'QUESTION_NOT_FOUND' },
+      expected: { errorClass: DomainError, fields: { errorType: 'QUESTION_NOT_FOUND', status: 404 } },
     },
     {
       what: 'names a play that does not exist',
       votes: () => [{ ...voteOn(questions[1]!, playId, true), playId: playId + 1000 }],
-      expected: { errorType: 'PLAY_NOT_FOUND' },
+      expected: { errorClass: DomainError, fields: { errorType: 'PLAY_NOT_FOUND', status: 404 } },
+    },
+    {
+      what: 'names a loser that is not the other option',
+      votes: () => [{ ...voteOn(questions[1]!, playId, true), loserId: catalog.optionIds[0]! + 999 }],
+      expected: { errorClass: DomainError, fields: { errorType: 'INVALID_INPUT', status: 400 } },
     },
     {
       what: 'fails in its second answer once its first is written',
@@ -147,7 +150,10 @@ describe('votes committed in groups on a SQLite file', () => {
         `CREATE TRIGGER refuse_one BEFORE INSERT ON answer_log
          WHEN NEW.user_id = ${user} AND NEW.question_id = ${questions[2]!.question_id}
          BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`,
-      expected: /refused by the test/,
+      expected: {
+        errorClass: SQLite.SqliteError,
+        fields: { code: 'SQLITE_CONSTRAINT_TRIGGER', message: 'refused by the test' },
+      },
     },
   ];
 
@@ -157,7 +163,7 @@ describe('votes committed in groups on a SQLite file', () => {
       const failing = voters[2]!.user.id;
       if (failure.trigger) await sql.raw(failure.trigger(failing)).execute(t.app.db);
       try {
-        events = [];
+        const before = commits();
         const settled = await Promise.allSettled(
           voters.map(({ user }) =>
             recordAnswers(t.app.db, {
@@ -170,14 +176,15 @@ describe('votes committed in groups on a SQLite file', () => {
             }),
           ),
         );
-        assert.deepEqual(events, ['commit'], 'one transaction');
+        assert.equal(commits(), before + 1, 'one transaction');
         settled.forEach((outcome, i) => {
           if (i === 2) {
             assert.equal(outcome.status, 'rejected');
-            const reason = (outcome as PromiseRejectedResult).reason as Error;
-            if (failure.expected instanceof RegExp) assert.match(reason.message, failure.expected);
-            else
-              assert.equal((reason as Error & { errorType: string }).errorType, failure.expected.errorType);
+            const reason = (outcome as PromiseRejectedResult).reason as Record<string, unknown>;
+            assert.ok(reason instanceof failure.expected.errorClass, String(reason));
+            for (const [field, value] of Object.entries(failure.expected.fields)) {
+              assert.equal(reason[field], value, field);
+            }
           } else {
             assert.equal(outcome.status, 'fulfilled', String((outcome as PromiseRejectedResult).reason));
           }
