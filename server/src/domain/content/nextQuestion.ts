@@ -23,10 +23,25 @@ export async function answerSingleQuestion(
 ): Promise<SubmitAnswerReply> {
   const { userId, answer } = input;
   const way = answer.answerway;
-  const [question] = await recordAnswers(db, { userId, votes: [answer], way }, now);
-  if (way === 'exit' || !question) return none;
+  const recorded = recordAnswers(db, { userId, votes: [answer], way }, now);
+  if (way === 'exit') {
+    await recorded;
+    return none;
+  }
   const followOption = answer.selectedOption > 0 ? answer.selectedOption : (answer.referId ?? -1);
-  return chooseNextQuestion(db, { userId, answered: question, followOption }, now ?? Date.now());
+  // Chosen while the vote is being committed, by the answer's own key: the answered question is
+  // left out by id, so the choice is the one a read after the commit would make, and a vote
+  // whose key is not its question's fails its checks, which drops the choice with it.
+  const answered = {
+    id: Number(answer.questionId),
+    type_id: answer.typeId,
+    dimension_id: answer.dimensionId,
+  };
+  const [, next] = await Promise.all([
+    recorded,
+    chooseNextQuestion(db, { userId, answered, followOption }, now ?? Date.now()),
+  ]);
+  return next;
 }
 
 const unanswered = 'NOT EXISTS (SELECT 1 FROM votes v WHERE v.user_id = ? AND v.question_id = q.id)';
@@ -50,7 +65,11 @@ const sameTypeSql = `SELECT q.id FROM questions q WHERE q.type_id = ? AND q.id <
  */
 export async function chooseNextQuestion(
   db: Db,
-  input: { userId: number; answered: QuestionKey; followOption: number },
+  input: {
+    userId: number;
+    answered: Pick<QuestionKey, 'id' | 'type_id' | 'dimension_id'>;
+    followOption: number;
+  },
   now = Date.now(),
 ): Promise<SubmitAnswerReply> {
   const { userId, answered, followOption } = input;

@@ -1,8 +1,10 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 
 import type { Db } from '../../db/database.js';
 import { allListKinds, listsCommitted } from '../../db/listVersions.js';
+import type { CheckpointData } from '../../db/sqlite/checkpointThread.js';
 import type { SqliteHandles } from '../../db/sqlite/handles.js';
+import { startThread } from '../../db/sqlite/threads.js';
 import { AnswerBatchWriter, type AnswersInput, BATCH_LIMIT, type BatchRequest } from './answerBatch.js';
 import type { QuestionKey } from './answerChecks.js';
 import {
@@ -10,6 +12,7 @@ import {
   revived,
   type ThreadData,
   type ToWriter,
+  WAL_PAGES_BEFORE_OWN_CHECKPOINT,
   type WriterSettings,
 } from './voteWriterThread.js';
 
@@ -17,19 +20,8 @@ export { type AnswersInput, BATCH_LIMIT };
 
 type Waiting = { resolve: (questions: QuestionKey[]) => void; reject: (error: unknown) => void };
 
-/**
- * Starts the vote writer's thread. Under tsx (how the service runs, from its TypeScript
- * sources), the thread registers tsx's loader before it loads its module.
- */
-function startThread(data: ThreadData): Worker {
-  const isTypeScript = import.meta.url.endsWith('.ts');
-  const entry = new URL(`./voteWriterThread.${isTypeScript ? 'ts' : 'js'}`, import.meta.url).href;
-  const source = isTypeScript
-    ? `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-        .then(({ register }) => { register(); return import(${JSON.stringify(entry)}); })`
-    : `import(${JSON.stringify(entry)})`;
-  return new Worker(source, { eval: true, workerData: data });
-}
+/** How often the checkpoint thread copies the write-ahead log into the file. */
+const CHECKPOINT_EVERY_MS = 50;
 
 /**
  * The votes of a SQLite database, committed in groups on a thread of their own: requests that
@@ -50,6 +42,7 @@ function startThread(data: ThreadData): Worker {
  */
 export class VoteBatches {
   private thread: Worker | undefined;
+  private checkpoints: Worker | undefined;
   private readonly waiting = new Map<number, Waiting>();
   private outbox: Array<BatchRequest & { id: number }> = [];
   private nextId = 1;
@@ -96,7 +89,10 @@ export class VoteBatches {
 
   private writerThread(): Worker {
     if (this.thread) return this.thread;
-    const thread = startThread({ file: this.handles.file, lock: this.handles.writeLock.buffer });
+    const thread = startThread(new URL('./voteWriterThread', import.meta.url), {
+      file: this.handles.file,
+      lock: this.handles.writeLock.buffer,
+    } satisfies ThreadData);
     thread.on('message', (message: FromWriter) => this.settle(message));
     const fail = (error: unknown) => {
       if (this.thread === thread) this.thread = undefined;
@@ -112,6 +108,20 @@ export class VoteBatches {
       if (this.thread === thread && !this.isClosed) fail(code);
     });
     this.thread = thread;
+    if (!this.checkpoints) {
+      // The log is copied into the file by a thread of its own, so that neither the votes nor
+      // the main thread's requests wait for it; each connection checkpoints by itself only
+      // when the log has grown long all the same.
+      this.checkpoints = startThread(new URL('../../db/sqlite/checkpointThread', import.meta.url), {
+        file: this.handles.file,
+        everyMs: CHECKPOINT_EVERY_MS,
+      } satisfies CheckpointData);
+      this.checkpoints.unref();
+      this.checkpoints.on('error', () => {
+        // The connections' own checkpoints stand in.
+      });
+      this.handles.writer.pragma(`wal_autocheckpoint = ${WAL_PAGES_BEFORE_OWN_CHECKPOINT}`);
+    }
     return thread;
   }
 
@@ -166,12 +176,16 @@ export class VoteBatches {
   private async close(): Promise<void> {
     this.isClosed = true;
     if (this.outbox.length > 0) this.send();
-    const thread = this.thread;
-    if (!thread) return;
-    const exited = new Promise<void>((resolve) => thread.once('exit', () => resolve()));
-    thread.postMessage({ kind: 'stop' } satisfies ToWriter);
-    await exited;
+    const stop = async (thread: Worker | undefined) => {
+      if (!thread) return;
+      const exited = new Promise<void>((resolve) => thread.once('exit', () => resolve()));
+      thread.postMessage({ kind: 'stop' } satisfies ToWriter);
+      await exited;
+    };
+    await stop(this.thread);
+    await stop(this.checkpoints);
     this.thread = undefined;
+    this.checkpoints = undefined;
     // Sent before the stop, every request was settled; none can be left but by a fault.
     for (const waiting of this.waiting.values()) waiting.reject(new Error('The database is closed'));
     this.waiting.clear();

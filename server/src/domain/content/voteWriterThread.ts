@@ -34,6 +34,12 @@ export type FromWriter =
 /** The settings of the thread's connection that the durability of a reply rests on. */
 export type WriterSettings = { journalMode: string; synchronous: number };
 
+/**
+ * How long the write-ahead log grows (pages) before a writing connection copies it into the
+ * file itself, which the checkpoint thread normally does long before.
+ */
+export const WAL_PAGES_BEFORE_OWN_CHECKPOINT = 20_000;
+
 /** How long after its last batch the thread looks once more for commits of other connections. */
 const IDLE_LOOK_MS = 100;
 
@@ -80,6 +86,7 @@ function open(file: string): SQLite.Database {
   // A reply follows its commit only once the commit is on disk.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma(`wal_autocheckpoint = ${WAL_PAGES_BEFORE_OWN_CHECKPOINT}`);
   return sqlite;
 }
 
