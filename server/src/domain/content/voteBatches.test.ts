@@ -6,6 +6,7 @@ import type { VoteRecord } from '@vellumo/contract';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 
+import { listVersions } from '../../db/listVersions.js';
 import { sqliteHandles } from '../../db/sqlite/handles.js';
 import { DomainError } from '../../errors.js';
 import {
@@ -217,4 +218,188 @@ describe('votes committed in groups on a SQLite file', () => {
       }
     });
   }
+});
+
+describe('the vote writer thread beside the rest of the service', () => {
+  let t: TestApp;
+  let file: string;
+  let playId: number;
+  let questions: PlayQuestion[];
+
+  before(async () => {
+    t = await buildTestApp({}, undefined, { isSqliteOnly: true });
+    await t.app.statistics.refits.stop();
+    file = path.join(t.dir, 'test.db');
+    const owner = await voterClient(t.app);
+    const catalog = await makeCatalog(owner.client, '相机', ['甲', '乙', '丙'], ['画质']);
+    playId = await savePlay(owner.client, owner.user.id, catalog);
+    questions = ok<{ questions: PlayQuestion[] }>(
+      await owner.client.get('/questions/plays/play', { playId: String(playId) }),
+    ).questions;
+    // The first vote starts the writer thread, so that the cases meet it running.
+    await vote(t.app, owner.user.id);
+  });
+
+  after(async () => {
+    await t?.close();
+  });
+
+  const vote = (app: TestApp['app'], userId: number, question = questions[0]!) =>
+    recordAnswers(app.db, { userId, votes: [voteOn(question, playId, true)], way: 'play' });
+
+  const stored = (userIds: number[]) => {
+    const outside = new SQLite(file, { readonly: true });
+    try {
+      const query = outside.prepare('SELECT count(*) AS n FROM votes WHERE user_id = ?');
+      return userIds.filter((id) => (query.get(id) as { n: number }).n > 0);
+    } finally {
+      outside.close();
+    }
+  };
+
+  it('holds votes back while a transaction of the main connection is open, so that it may write what it read', async () => {
+    const voter = await voterClient(t.app);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let begun!: () => void;
+    const hasBegun = new Promise<void>((resolve) => (begun = resolve));
+    const question = questions[1]!;
+    // Reads, waits, then writes from what it read: had a vote committed in between, SQLite
+    // would refuse the write of a transaction whose snapshot is out of date.
+    const holding = t.app.db.transaction().execute(async (trx) => {
+      const { count_a } = await trx
+        .selectFrom('questions')
+        .select('count_a')
+        .where('id', '=', question.question_id)
+        .executeTakeFirstOrThrow();
+      begun();
+      await gate;
+      await trx.updateTable('questions').set({ count_a }).where('id', '=', question.question_id).execute();
+    });
+    await hasBegun;
+    let isRecorded = false;
+    const recording = vote(t.app, voter.user.id, question).then(() => (isRecorded = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    assert.equal(isRecorded, false, 'the vote waited for the transaction');
+    assert.deepEqual(stored([voter.user.id]), []);
+    release();
+    await holding;
+    await recording;
+    assert.deepEqual(stored([voter.user.id]), [voter.user.id]);
+  });
+
+  it("drops every kept list after another connection's commit, even between votes", async () => {
+    const versions = listVersions(t.app.db);
+    const [first, second] = await Promise.all([voterClient(t.app), voterClient(t.app)]);
+    const before = await versions.token(['catalog']);
+    await vote(t.app, first.user.id);
+    const outside = new SQLite(file);
+    try {
+      outside.pragma('busy_timeout = 5000');
+      outside.prepare("UPDATE types SET name = name || '' WHERE id > 0").run();
+    } finally {
+      outside.close();
+    }
+    // The look right after sees the writer thread's commit and this one as one change.
+    await versions.token(['catalog']);
+    await vote(t.app, second.user.id);
+    assert.notEqual(await versions.token(['catalog']), before);
+  });
+
+  it('answers 503 SERVICE_UNAVAILABLE when the file stays locked past the wait, and votes again after', async () => {
+    const local = await buildTestApp({ DATABASE_PATH: path.join(t.dir, 'locked.db') }, undefined, {
+      isSqliteOnly: true,
+    });
+    const blocker = new SQLite(path.join(t.dir, 'locked.db'));
+    try {
+      await local.app.statistics.refits.stop();
+      const owner = await voterClient(local.app);
+      const catalog = await makeCatalog(owner.client, '相机', ['甲', '乙'], ['画质']);
+      const localPlay = await savePlay(owner.client, owner.user.id, catalog);
+      const [question] = ok<{ questions: PlayQuestion[] }>(
+        await owner.client.get('/questions/plays/play', { playId: String(localPlay) }),
+      ).questions;
+      // The writer thread waits for SQLite's lock as long as the main connection does.
+      sqliteHandles(local.app.db)!.writer.pragma('busy_timeout = 100');
+      blocker.exec('BEGIN IMMEDIATE');
+      const refused = await owner.client.post(
+        '/questions/submitPlayAnswer',
+        voteOn(question!, localPlay, true),
+      );
+      blocker.exec('ROLLBACK');
+      assert.equal(refused.statusCode, 503);
+      assert.equal(refused.json<{ errorType: string }>().errorType, 'SERVICE_UNAVAILABLE');
+      const accepted = await owner.client.post(
+        '/questions/submitPlayAnswer',
+        voteOn(question!, localPlay, true),
+      );
+      assert.equal(accepted.statusCode, 200, accepted.body);
+    } finally {
+      blocker.close();
+      await local.app.close();
+    }
+  });
+
+  it('writes every vote sent before the service closes, and votes again once it is opened anew', async () => {
+    const local = await buildTestApp({ DATABASE_PATH: path.join(t.dir, 'closing.db') }, undefined, {
+      isSqliteOnly: true,
+    });
+    const owner = await voterClient(local.app);
+    const catalog = await makeCatalog(owner.client, '相机', ['甲', '乙'], ['画质']);
+    const localPlay = await savePlay(owner.client, owner.user.id, catalog);
+    const [question] = ok<{ questions: PlayQuestion[] }>(
+      await owner.client.get('/questions/plays/play', { playId: String(localPlay) }),
+    ).questions;
+    const voters = await Promise.all(Array.from({ length: 20 }, () => voterClient(local.app)));
+    const votes = voters.map(({ user }) =>
+      recordAnswers(local.app.db, {
+        userId: user.id,
+        votes: [voteOn(question!, localPlay, true)],
+        way: 'play',
+      }),
+    );
+    await local.app.close();
+    const settled = await Promise.allSettled(votes);
+    assert.deepEqual(
+      settled.map((outcome) => outcome.status),
+      voters.map(() => 'fulfilled'),
+    );
+    await assert.rejects(
+      recordAnswers(local.app.db, {
+        userId: owner.user.id,
+        votes: [voteOn(question!, localPlay, true)],
+        way: 'play',
+      }),
+    );
+    const outside = new SQLite(path.join(t.dir, 'closing.db'), { readonly: true });
+    try {
+      assert.equal(
+        (
+          outside
+            .prepare('SELECT count_a + count_b AS n FROM questions WHERE id = ?')
+            .get(question!.question_id) as {
+            n: number;
+          }
+        ).n,
+        voters.length,
+      );
+    } finally {
+      outside.close();
+    }
+
+    const reopened = await buildTestApp({ DATABASE_PATH: path.join(t.dir, 'closing.db') }, undefined, {
+      isSqliteOnly: true,
+    });
+    try {
+      const again = await reopened.app.inject({
+        method: 'POST',
+        url: '/questions/submitPlayAnswer',
+        headers: { authorization: `Bearer ${owner.user.token}` },
+        payload: voteOn(question!, localPlay, false),
+      });
+      assert.equal(again.statusCode, 200, again.body);
+    } finally {
+      await reopened.app.close();
+    }
+  });
 });

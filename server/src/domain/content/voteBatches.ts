@@ -92,6 +92,7 @@ export class VoteBatches {
     const thread = startThread(new URL('./voteWriterThread', import.meta.url), {
       file: this.handles.file,
       lock: this.handles.writeLock.buffer,
+      busyTimeoutMs: this.handles.writer.pragma('busy_timeout', { simple: true }) as number,
     } satisfies ThreadData);
     thread.on('message', (message: FromWriter) => this.settle(message));
     const fail = (error: unknown) => {

@@ -9,7 +9,8 @@ import { DomainError } from '../../errors.js';
 import { AnswerBatchWriter, BATCH_LIMIT, type BatchRequest } from './answerBatch.js';
 import type { QuestionKey } from './answerChecks.js';
 
-export type ThreadData = { file: string; lock: SharedArrayBuffer };
+/** The file, the shared write lock, and how long SQLite's lock is waited for (the main connection's wait). */
+export type ThreadData = { file: string; lock: SharedArrayBuffer; busyTimeoutMs: number };
 
 /** Requests from the main thread, each with the number it settles under. */
 export type ToWriter = { kind: 'answers'; requests: Array<BatchRequest & { id: number }> } | { kind: 'stop' };
@@ -80,9 +81,9 @@ export function revived(sent: SentError): Error {
   return error;
 }
 
-function open(file: string): SQLite.Database {
+function open(file: string, busyTimeoutMs: number): SQLite.Database {
   const sqlite = new SQLite(file, { fileMustExist: true });
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   // A reply follows its commit only once the commit is on disk.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
@@ -90,9 +91,9 @@ function open(file: string): SQLite.Database {
   return sqlite;
 }
 
-function run({ file, lock }: ThreadData): void {
+function run({ file, lock, busyTimeoutMs }: ThreadData): void {
   const port = parentPort!;
-  const sqlite = open(file);
+  const sqlite = open(file, busyTimeoutMs);
   const writeLock = new WriteLock(lock);
   const kept = new Map<string, SQLite.Statement>();
   const statement = (text: string) => {
