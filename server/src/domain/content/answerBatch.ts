@@ -28,9 +28,6 @@ const statements = {
   begin: 'BEGIN IMMEDIATE',
   commit: 'COMMIT',
   rollback: 'ROLLBACK',
-  savepoint: 'SAVEPOINT answers',
-  release: 'RELEASE answers',
-  rollbackTo: 'ROLLBACK TO answers',
   question: 'SELECT id, type_id, dimension_id, option_a_id, option_b_id FROM questions WHERE id = ?',
   play: 'SELECT 1 FROM plays WHERE id = ?',
   playQuestion: 'SELECT 1 FROM play_questions WHERE play_id = ? AND question_id = ?',
@@ -85,15 +82,20 @@ type CountColumn = 'a' | 'b';
 const sideOf = (question: QuestionKey, choice: number): CountColumn | null =>
   choice === question.option_a_id ? 'a' : choice === question.option_b_id ? 'b' : null;
 
+type Checked = Array<{ question: QuestionKey; vote: Vote }>;
+
 /**
  * Writes batches of answer requests on one SQLite connection, each batch in one transaction
  * (one commit, one sync of the log to disk, for all of them). It writes what `recordAnswers`
  * writes on PostgreSQL, with the same rules; the rows that answers of different requests share
  * (hourly activity, the dimensions' vote versions) are added up and written once per batch.
  *
- * Each request is written under a savepoint of its own: a request whose answers are refused or
- * whose write fails is rolled back alone and fails alone, and the others commit. A fault that
- * ends the whole transaction, or a failed commit, fails every request of the batch.
+ * A request fails alone. Its answers are checked first, by reads, so a refused request
+ * (QUESTION_NOT_FOUND, INVALID_INPUT, ...) writes nothing. A request whose write fails (which the
+ * checks leave to faults such as a refused key) takes the transaction back, which is then
+ * written again without it: a second pass on a rare failure, where a savepoint around every
+ * request would copy every page each request touches, on every request. A fault that ends the
+ * whole transaction, or a failed commit, fails every request of the batch.
  */
 export class AnswerBatchWriter {
   /**
@@ -112,29 +114,19 @@ export class AnswerBatchWriter {
    */
   commit(batch: readonly BatchRequest[], clock: () => number): BatchResult {
     const run = this.statement;
-    const outcomes: BatchOutcome[] = [];
-    const shared = new SharedRows();
+    /** Requests whose write failed, by their place in the batch, left out of the next pass. */
+    const failedWrites = new Map<number, unknown>();
     try {
-      run(statements.begin).run();
-      const at = clock();
-      for (const request of batch) {
-        run(statements.savepoint).run();
-        const own = new SharedRows();
-        try {
-          const questions = this.writeAnswers(request.input, request.now ?? at, own);
-          run(statements.release).run();
-          shared.add(own);
-          outcomes.push({ questions });
-        } catch (error) {
-          // A fault that ended the whole transaction fails the batch; anything else, this request.
-          if (!this.isInTransaction()) throw error;
-          run(statements.rollbackTo).run();
-          run(statements.release).run();
-          outcomes.push({ error });
+      for (;;) {
+        run(statements.begin).run();
+        const result = this.writeBatch(batch, clock(), failedWrites);
+        if (result === 'again') {
+          run(statements.rollback).run();
+          continue;
         }
+        run(statements.commit).run();
+        return result;
       }
-      this.writeShared(shared);
-      run(statements.commit).run();
     } catch (error) {
       if (this.isInTransaction()) {
         try {
@@ -145,13 +137,50 @@ export class AnswerBatchWriter {
       }
       throw error;
     }
+  }
+
+  /** One pass over the batch inside its transaction: its result, or 'again' when a write failed. */
+  private writeBatch(
+    batch: readonly BatchRequest[],
+    at: number,
+    failedWrites: Map<number, unknown>,
+  ): BatchResult | 'again' {
+    const outcomes: BatchOutcome[] = [];
+    const shared = new SharedRows();
+    for (const [i, request] of batch.entries()) {
+      if (failedWrites.has(i)) {
+        outcomes.push({ error: failedWrites.get(i) });
+        continue;
+      }
+      let checked: Checked;
+      try {
+        checked = this.check(request.input);
+      } catch (error) {
+        // Refused, or a read failed: nothing of the request was written.
+        if (!this.isInTransaction()) throw error;
+        outcomes.push({ error });
+        continue;
+      }
+      const own = new SharedRows();
+      try {
+        this.writeAnswers(request.input, checked, request.now ?? at, own);
+      } catch (error) {
+        // A fault that ended the whole transaction fails the batch; anything else, this request.
+        if (!this.isInTransaction()) throw error;
+        failedWrites.set(i, error);
+        return 'again';
+      }
+      shared.add(own);
+      outcomes.push({ questions: checked.map(({ question }) => question) });
+    }
+    this.writeShared(shared);
     return { outcomes, isChanged: !shared.isEmpty };
   }
 
-  /** Checks a request's answers in the order given, then writes them; see `recordAnswers`. */
-  private writeAnswers(input: AnswersInput, at: number, shared: SharedRows): QuestionKey[] {
+  /** Checks a request's answers in the order given, by reads only; see `recordAnswers`. */
+  private check(input: AnswersInput): Checked {
     const run = this.statement;
-    const checked: Array<{ question: QuestionKey; vote: Vote }> = [];
+    const checked: Checked = [];
     for (const answer of input.votes) {
       // The question and play ids of a shared link arrive as decimal text.
       const vote = { ...answer, questionId: Number(answer.questionId), playId: Number(answer.playId) };
@@ -165,7 +194,12 @@ export class AnswerBatchWriter {
       }
       checked.push({ question, vote });
     }
+    return checked;
+  }
 
+  /** Writes a request's checked answers; see `recordAnswers`. */
+  private writeAnswers(input: AnswersInput, checked: Checked, at: number, shared: SharedRows): void {
+    const run = this.statement;
     const { userId } = input;
     const hour = hourOf(at);
     const plays = new Set<number>();
@@ -199,7 +233,6 @@ export class AnswerBatchWriter {
     for (const [playId, dimensionId] of ranked.values()) {
       run(statements.rankingEntry).run(userId, playId, dimensionId, at);
     }
-    return checked.map(({ question }) => question);
   }
 
   /**

@@ -27,9 +27,9 @@ const CHECKPOINT_EVERY_MS = 50;
  * The votes of a SQLite database, committed in groups on a thread of their own: requests that
  * arrive in one turn of the event loop go to the writer thread together, and it writes whatever
  * has reached it in one transaction (one commit, one sync of the log to disk, for all of them),
- * at most `BATCH_LIMIT` requests a transaction (`answerBatch.ts`: each request under a savepoint
- * of its own, so a request whose answers are refused or whose write fails fails alone and the
- * others commit; a failed commit fails the batch). It sends back each request's outcome once the
+ * at most `BATCH_LIMIT` requests a transaction (`answerBatch.ts`: a request whose answers are
+ * refused or whose write fails fails alone and the others commit; a failed commit fails the
+ * batch). It sends back each request's outcome once the
  * transaction holding it has committed (synchronous FULL: on disk), and only then is the
  * request answered. While the thread syncs one batch to disk, this thread goes on serving
  * requests, whose votes become the next batch.
