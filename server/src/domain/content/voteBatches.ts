@@ -7,9 +7,9 @@ import type { SqliteHandles } from '../../db/sqlite/handles.js';
 import { startThread } from '../../db/sqlite/threads.js';
 import { AnswerBatchWriter, type AnswersInput, BATCH_LIMIT, type BatchRequest } from './answerBatch.js';
 import type { QuestionKey } from './answerChecks.js';
+import { revived } from './threadErrors.js';
 import {
   type FromWriter,
-  revived,
   type ThreadData,
   type ToWriter,
   WAL_PAGES_BEFORE_OWN_CHECKPOINT,

@@ -5,20 +5,15 @@ import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 
 import { WriteLock } from '../../db/sqlite/writeLock.js';
-import { DomainError } from '../../errors.js';
 import { AnswerBatchWriter, BATCH_LIMIT, type BatchRequest } from './answerBatch.js';
 import type { QuestionKey } from './answerChecks.js';
+import { sendable, type SentError } from './threadErrors.js';
 
 /** The file, the shared write lock, and how long SQLite's lock is waited for (the main connection's wait). */
 export type ThreadData = { file: string; lock: SharedArrayBuffer; busyTimeoutMs: number };
 
 /** Requests from the main thread, each with the number it settles under. */
 export type ToWriter = { kind: 'answers'; requests: Array<BatchRequest & { id: number }> } | { kind: 'stop' };
-
-/** An error as it crosses between the threads. */
-export type SentError =
-  | { kind: 'domain'; errorType: DomainError['errorType']; status: number; clientMessage?: string }
-  | { kind: 'error'; name: string; message: string; code?: string; stack?: string };
 
 export type FromWriter =
   | {
@@ -43,43 +38,6 @@ export const WAL_PAGES_BEFORE_OWN_CHECKPOINT = 20_000;
 
 /** How long after its last batch the thread looks once more for commits of other connections. */
 const IDLE_LOOK_MS = 100;
-
-export function sendable(error: unknown): SentError {
-  if (error instanceof DomainError) {
-    return {
-      kind: 'domain',
-      errorType: error.errorType,
-      status: error.status,
-      ...(error.clientMessage === undefined ? {} : { clientMessage: error.clientMessage }),
-    };
-  }
-  const { name, message, code, stack } = error as {
-    name?: unknown;
-    message?: unknown;
-    code?: unknown;
-    stack?: unknown;
-  };
-  return {
-    kind: 'error',
-    name: typeof name === 'string' ? name : 'Error',
-    message: typeof message === 'string' ? message : String(error),
-    ...(typeof code === 'string' ? { code } : {}),
-    ...(typeof stack === 'string' ? { stack } : {}),
-  };
-}
-
-/** The error a `SentError` stands for, of the class it was thrown as where that matters. */
-export function revived(sent: SentError): Error {
-  if (sent.kind === 'domain') return new DomainError(sent.errorType, sent.status, sent.clientMessage);
-  const error =
-    sent.code === undefined
-      ? new Error(sent.message)
-      : // What the storage-fault checks read: SQLite's result code.
-        new SQLite.SqliteError(sent.message, sent.code);
-  error.name = sent.name;
-  if (sent.stack !== undefined) error.stack = sent.stack;
-  return error;
-}
 
 function open(file: string, busyTimeoutMs: number): SQLite.Database {
   const sqlite = new SQLite(file, { fileMustExist: true });
