@@ -117,17 +117,20 @@ describe('votes committed in groups on a SQLite file', () => {
     }
   });
 
-  // Each case: one request of a batch that fails, and what it fails with. The others commit.
+  // Each case: requests of a batch that fail (the third, unless `failing` says), and what they
+  // fail with. The others commit.
   const failures: Array<{
     what: string;
+    /** Which of the batch's five requests fail. */
+    failing?: number[];
     votes: (user: number) => VoteRecord[];
-    /** A fault of the write itself, made by a trigger for this user only. */
-    trigger?: (user: number) => string;
+    /** A fault of the write itself, made by a trigger for the failing users only. */
+    trigger?: (users: number[]) => string;
     /** The class it arrives as, and fields that must cross from the writer thread intact. */
     expected: { errorClass: new (...args: never[]) => Error; fields: Record<string, unknown> };
   }> = [
     {
-      what: 'answers an unknown question',
+      what: 'the request that answers an unknown question',
       votes: () => [
         voteOn(questions[1]!, playId, true),
         { ...voteOn(questions[2]!, playId, true), questionId: 999_999 },
@@ -135,21 +138,34 @@ describe('votes committed in groups on a SQLite file', () => {
       expected: { errorClass: DomainError, fields: { errorType: 'QUESTION_NOT_FOUND', status: 404 } },
     },
     {
-      what: 'names a play that does not exist',
+      what: 'the request that names a play that does not exist',
       votes: () => [{ ...voteOn(questions[1]!, playId, true), playId: playId + 1000 }],
       expected: { errorClass: DomainError, fields: { errorType: 'PLAY_NOT_FOUND', status: 404 } },
     },
     {
-      what: 'names a loser that is not the other option',
+      what: 'the request that names a loser that is not the other option',
       votes: () => [{ ...voteOn(questions[1]!, playId, true), loserId: catalog.optionIds[0]! + 999 }],
       expected: { errorClass: DomainError, fields: { errorType: 'INVALID_INPUT', status: 400 } },
     },
     {
-      what: 'fails in its second answer once its first is written',
+      what: 'the request that fails in its second answer once its first is written',
       votes: () => [voteOn(questions[1]!, playId, true), voteOn(questions[2]!, playId, false)],
-      trigger: (user) =>
+      trigger: (users) =>
         `CREATE TRIGGER refuse_one BEFORE INSERT ON answer_log
-         WHEN NEW.user_id = ${user} AND NEW.question_id = ${questions[2]!.question_id}
+         WHEN NEW.user_id IN (${users.join(', ')}) AND NEW.question_id = ${questions[2]!.question_id}
+         BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`,
+      expected: {
+        errorClass: SQLite.SqliteError,
+        fields: { code: 'SQLITE_CONSTRAINT_TRIGGER', message: 'refused by the test' },
+      },
+    },
+    {
+      what: 'the first and the last request, which fail in their writes',
+      failing: [0, 4],
+      votes: () => [voteOn(questions[1]!, playId, true), voteOn(questions[2]!, playId, false)],
+      trigger: (users) =>
+        `CREATE TRIGGER refuse_one BEFORE INSERT ON answer_log
+         WHEN NEW.user_id IN (${users.join(', ')}) AND NEW.question_id = ${questions[2]!.question_id}
          BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`,
       expected: {
         errorClass: SQLite.SqliteError,
@@ -159,27 +175,27 @@ describe('votes committed in groups on a SQLite file', () => {
   ];
 
   for (const failure of failures) {
-    it(`fails only the request that ${failure.what}; the rest of its batch commits`, async () => {
+    it(`fails only ${failure.what}; the rest of its batch commits`, async () => {
       const voters = await Promise.all(Array.from({ length: 5 }, () => voterClient(t.app)));
-      const failing = voters[2]!.user.id;
-      if (failure.trigger) await sql.raw(failure.trigger(failing)).execute(t.app.db);
+      const failingAt = failure.failing ?? [2];
+      const failing = new Set(failingAt.map((i) => voters[i]!.user.id));
+      if (failure.trigger) await sql.raw(failure.trigger([...failing])).execute(t.app.db);
       try {
         const before = commits();
         const settled = await Promise.allSettled(
           voters.map(({ user }) =>
             recordAnswers(t.app.db, {
               userId: user.id,
-              votes:
-                user.id === failing
-                  ? failure.votes(user.id)
-                  : [voteOn(questions[1]!, playId, true), voteOn(questions[2]!, playId, false)],
+              votes: failing.has(user.id)
+                ? failure.votes(user.id)
+                : [voteOn(questions[1]!, playId, true), voteOn(questions[2]!, playId, false)],
               way: 'play',
             }),
           ),
         );
         assert.equal(commits(), before + 1, 'one transaction');
         settled.forEach((outcome, i) => {
-          if (i === 2) {
+          if (failingAt.includes(i)) {
             assert.equal(outcome.status, 'rejected');
             const reason = (outcome as PromiseRejectedResult).reason as Record<string, unknown>;
             assert.ok(reason instanceof failure.expected.errorClass, String(reason));
@@ -191,7 +207,7 @@ describe('votes committed in groups on a SQLite file', () => {
           }
         });
         for (const { user } of voters) {
-          const isStored = user.id !== failing;
+          const isStored = !failing.has(user.id);
           for (const question of [questions[1]!, questions[2]!]) {
             assert.equal(
               storedVote(user.id, question.question_id) !== undefined,
