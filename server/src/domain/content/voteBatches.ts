@@ -29,14 +29,13 @@ const CHECKPOINT_EVERY_MS = 50;
  * has reached it in one transaction (one commit, one sync of the log to disk, for all of them),
  * at most `BATCH_LIMIT` requests a transaction (`answerBatch.ts`: a request whose answers are
  * refused or whose write fails fails alone and the others commit; a failed commit fails the
- * batch). It sends back each request's outcome once the
- * transaction holding it has committed (synchronous FULL: on disk), and only then is the
- * request answered. While the thread syncs one batch to disk, this thread goes on serving
+ * batch). It sends back each request's outcome once the transaction holding it has committed
+ * (synchronous FULL: on disk), and only then is the request answered. While the thread syncs one batch to disk, this thread goes on serving
  * requests, whose votes become the next batch.
  *
  * The writer thread has a connection of its own and takes the write lock (`writeLock.ts`) for
  * each batch, so the service's other writes on the main connection and the votes never meet
- * inside SQLite. Answers without a time of their own are stamped, by this thread's clock, once
+ * inside SQLite. Answers without a time of their own are stamped, by the main thread's clock, once
  * their transaction holds the database. An in-memory database, which no second connection can
  * open, writes its batches on the main connection instead.
  */

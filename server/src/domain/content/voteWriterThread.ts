@@ -84,6 +84,14 @@ function run({ file, lock, busyTimeoutMs }: ThreadData): void {
     dataVersion = version;
   };
 
+  const lookBetweenBatches = () => {
+    try {
+      lookForForeignCommits();
+    } catch {
+      // The file cannot be read just now: the next batch looks again.
+    }
+  };
+
   // One batch per turn of this thread's event loop: whatever the main thread sent meanwhile.
   const turn = () => {
     isScheduled = false;
@@ -115,7 +123,7 @@ function run({ file, lock, busyTimeoutMs }: ThreadData): void {
     }
     port.postMessage(message);
     if (queue.length > 0) schedule();
-    else idleLook = setTimeout(lookForForeignCommits, IDLE_LOOK_MS);
+    else idleLook = setTimeout(lookBetweenBatches, IDLE_LOOK_MS);
   };
   const schedule = () => {
     if (isScheduled) return;
