@@ -46,6 +46,8 @@ function open(file: string, busyTimeoutMs: number): SQLite.Database {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`wal_autocheckpoint = ${WAL_PAGES_BEFORE_OWN_CHECKPOINT}`);
+  // The pages of a batch lie all over the vote tables and their indexes: keep more of them.
+  sqlite.pragma('cache_size = -32768');
   return sqlite;
 }
 
