@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { VoteRecord } from '@vellumo/contract';
 
 import { AnswerManagerStore } from '@/play/answerManager/AnswerManagerStore';
 import { getErrorMessage } from '@/service/errors';
 import {
   alertsShown,
   clearAlerts,
+  deferred,
   type FakeFetch,
   pressAlertButton,
   renderWithProviders,
@@ -272,6 +274,109 @@ describe('AnswerPlayQuestionScreen', () => {
     await onQuestion('甲', '乙');
     expect(top('play-option-a').props.accessibilityState.selected).toBe(false);
     expect(top('play-option-b').props.accessibilityState.selected).toBe(false);
+  });
+
+  describe('the question an answer leads to', () => {
+    const loadsOf = (questionId: number) => fake?.callsTo(`/questions/id/${questionId}`).length;
+
+    it('is loaded while the answer is on its way, once, and shows the vote it holds', async () => {
+      const votes = new Map([[4, 3]]);
+      const held = deferred<void>();
+      const rendered = start({
+        votes,
+        extraRoutes: [
+          {
+            method: 'POST',
+            path: '/questions/submitPlayAnswer',
+            answer: async (call) => {
+              await held.promise;
+              const vote = call.body as VoteRecord;
+              votes.set(Number(vote.questionId), vote.selectedOption);
+              return { body: { success: true } };
+            },
+          },
+        ],
+      });
+      await onQuestion('甲', '乙');
+      fireEvent.press(top('play-option-b'));
+      await act(async () => {
+        fireEvent.press(top('answer-next'));
+      });
+
+      // 2 beats 1: the next question is q4, 乙 against 丙, asked for before the answer is accepted.
+      await waitFor(() => expect(loadsOf(4)).toBe(1));
+      expect(screen.getAllByTestId('play-option-a')).toHaveLength(1);
+      expect(AnswerManagerStore.getInstance()?.getVotes().size).toBe(0);
+
+      await act(async () => held.resolve());
+      await onQuestion('乙', '丙');
+      expect(top('play-option-b').props.accessibilityState.selected).toBe(true);
+      expect(loadsOf(4)).toBe(1);
+      expect(rendered.navigationRef.getCurrentRoute()?.params).toMatchObject({
+        questionId: 4,
+        currentIndex: 0,
+      });
+    });
+
+    it('fails on the next screen as its own load would, with "重试" loading it again', async () => {
+      let fails = true;
+      start({
+        extraRoutes: [
+          {
+            method: 'GET',
+            path: /^\/questions\/id\/4$/,
+            answer: () =>
+              fails
+                ? { status: 404, body: { errorType: 'QUESTION_NOT_FOUND' } }
+                : { body: { question: questions[3], selectedOption: null } },
+          },
+        ],
+      });
+      await onQuestion('甲', '乙');
+      await answer('b');
+
+      await waitFor(() => expect(alertsShown()).toHaveLength(1));
+      expect(alertsShown()[0]).toMatchObject({
+        title: 'Error',
+        message: `获取问题详情时出错: ${getErrorMessage('QUESTION_NOT_FOUND')}`,
+      });
+      expect(loadsOf(4)).toBe(1);
+      fails = false;
+      pressAlertButton('重试');
+      await onQuestion('乙', '丙');
+      expect(loadsOf(4)).toBe(2);
+    });
+
+    it('is forgotten when the answer is refused: a later screen of it loads it afresh', async () => {
+      let refuses = true;
+      const votes = new Map<number, number>();
+      const rendered = start({
+        votes,
+        failSubmit: () => (refuses ? { status: 404, body: { errorType: 'QUESTION_NOT_FOUND' } } : undefined),
+      });
+      await onQuestion('甲', '乙');
+      await answer('b');
+      expect(await screen.findByText(getErrorMessage('QUESTION_NOT_FOUND'))).toBeTruthy();
+      expect(loadsOf(4)).toBe(1);
+
+      // Meanwhile the user's vote on q4 changed (another screen, another device).
+      votes.set(4, 2);
+      refuses = false;
+      act(() => {
+        rendered.navigationRef.reset({
+          index: 0,
+          routes: [
+            {
+              name: 'AnswerPlayQuestion',
+              params: { questionId: 4, playId: PLAY_ID, unvotedQuestions: [2, 3, 4, 5, 6], currentIndex: -1 },
+            },
+          ],
+        });
+      });
+      await onQuestion('乙', '丙');
+      await waitFor(() => expect(top('play-option-a').props.accessibilityState.selected).toBe(true));
+      expect(loadsOf(4)).toBe(2);
+    });
   });
 
   /** The question id of the newest screen on the stack. */

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { StackActions } from '@react-navigation/native';
 
@@ -13,8 +13,15 @@ import { showAlert } from '@/shell/platform/alerts';
 
 import { playAnswerSides } from './answerRules';
 import { HeaderButtons, IconButton, QuestionPanel, TextButton } from './components/QuestionPanel';
+import {
+  dropPrefetchedQuestion,
+  prefetchedQuestion,
+  prefetchQuestion,
+  type PrefetchTicket,
+  takePrefetchedQuestion,
+} from './questionPrefetch';
 import { sharePlay } from './shareLinks';
-import { useQuestionLoader } from './useQuestionLoader';
+import { type LoadedAhead, useQuestionLoader } from './useQuestionLoader';
 
 export type AnswerPlayQuestionScreenProps = RootStackScreenProps<'AnswerPlayQuestion'>;
 type AnswerWay = 'next' | 'exit';
@@ -22,7 +29,9 @@ type AnswerWay = 'next' | 'exit';
 /**
  * One question of a play. Each answer goes to the service first and only then to the answer
  * manager, which picks the next open question; every next question is a new screen, so going
- * back returns here with this screen's own open ids and index.
+ * back returns here with this screen's own open ids and index. While the answer is on its way,
+ * the question it will lead to is loaded already (`previewVote`), so the next screen shows it at
+ * once; it is forgotten when the answer fails or leads elsewhere.
  */
 export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuestionScreenProps) {
   const {
@@ -38,9 +47,17 @@ export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuesti
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const isSubmittingRef = useRef(false);
   const clearError = useCallback(() => setErrorMessage(null), []);
-  const { question, selectedOption, previousOption, setPreviousOption, toggleOption } = useQuestionLoader(
+  const loadedAhead: LoadedAhead = useMemo(
+    () => ({
+      peek: (id) => prefetchedQuestion(manager, id),
+      take: (id) => takePrefetchedQuestion(manager, id),
+    }),
+    [manager],
+  );
+  const { question, selectedOption, previousOptionRef, toggleOption } = useQuestionLoader(
     questionId,
     clearError,
+    loadedAhead,
   );
   const statisticsMode = isMy ? 'myPlay' : 'play';
 
@@ -62,8 +79,25 @@ export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuesti
     if (!question || isSubmittingRef.current) return;
     isSubmittingRef.current = true;
     setErrorMessage(null);
+    let ahead: { questionId: number; ticket: PrefetchTicket } | undefined;
+    let isAheadShown = false;
     try {
-      const { loserId, isA } = playAnswerSides(question, selectedOption, previousOption);
+      const { loserId, isA } = playAnswerSides(question, selectedOption, previousOptionRef.current);
+      const vote = [
+        Number(questionId),
+        selectedOption,
+        loserId,
+        referId,
+        question.dimension_id,
+        unvotedQuestions,
+        currentIndex,
+      ] as const;
+      if (way === 'next' && manager) {
+        const { nextQuestionId } = manager.previewVote(...vote);
+        if (nextQuestionId > 0 && nextQuestionId !== Number(questionId)) {
+          ahead = { questionId: nextQuestionId, ticket: prefetchQuestion(manager, nextQuestionId) };
+        }
+      }
       const result = await submitPlayAnswer({
         questionId: Number(questionId),
         dimensionId: question.dimension_id,
@@ -72,7 +106,7 @@ export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuesti
         selectedOption,
         loserId,
         isA,
-        prevSelectedOption: previousOption,
+        prevSelectedOption: previousOptionRef.current,
       });
       if (!result.success) {
         logger.error('Error submitting answer:', result.errorType);
@@ -86,17 +120,9 @@ export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuesti
       }
 
       if (!manager) throw new Error('No answer manager for this play');
-      const { nextQuestionId, remainingUnvoted } = manager.addVote(
-        Number(questionId),
-        selectedOption,
-        loserId,
-        referId,
-        question.dimension_id,
-        unvotedQuestions,
-        currentIndex,
-      );
+      const { nextQuestionId, remainingUnvoted } = manager.addVote(...vote);
       if (nextQuestionId > 0) {
-        setPreviousOption(selectedOption);
+        previousOptionRef.current = selectedOption;
         navigation.push('AnswerPlayQuestion', {
           questionId: nextQuestionId,
           playId,
@@ -105,6 +131,7 @@ export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuesti
           currentIndex: currentIndex + 1,
           isMy,
         });
+        isAheadShown = nextQuestionId === ahead?.questionId;
         return;
       }
       showAlert(
@@ -126,6 +153,7 @@ export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuesti
       setErrorMessage(getErrorMessage('UNKNOWN_ERROR'));
     } finally {
       isSubmittingRef.current = false;
+      if (ahead && !isAheadShown) dropPrefetchedQuestion(ahead.ticket);
     }
   };
 

@@ -24,7 +24,7 @@ export function AnswerQuestionScreen({ navigation, route }: AnswerQuestionScreen
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const isSubmittingRef = useRef(false);
   const clearError = useCallback(() => setErrorMessage(null), []);
-  const { question, selectedOption, previousOption, setPreviousOption, toggleOption } = useQuestionLoader(
+  const { question, selectedOption, previousOptionRef, toggleOption } = useQuestionLoader(
     questionId,
     clearError,
   );
@@ -58,7 +58,7 @@ export function AnswerQuestionScreen({ navigation, route }: AnswerQuestionScreen
         isA,
         referId,
         answerway: way,
-        prevSelectedOption: previousOption,
+        prevSelectedOption: previousOptionRef.current,
       });
       if (!result.success) {
         logger.error('Error submitting answer:', result.errorType);
@@ -67,7 +67,7 @@ export function AnswerQuestionScreen({ navigation, route }: AnswerQuestionScreen
       }
       const { nextQuestionId, referId: nextReferId } = result.data;
       if (nextQuestionId > 0) {
-        setPreviousOption(selectedOption);
+        previousOptionRef.current = selectedOption;
         navigation.push('AnswerQuestion', { questionId: nextQuestionId, playId, referId: nextReferId });
         return;
       }

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { useNavigation } from '@react-navigation/native';
-import type { QuestionRecord } from '@vellumo/contract';
+import type { QuestionByIdReply, QuestionRecord } from '@vellumo/contract';
 
+import type { ApiResult } from '@/service/apiClient';
 import { getErrorMessage } from '@/service/errors';
 import { logger } from '@/service/logger';
 import { getQuestionById } from '@/service/questionApi';
@@ -10,19 +11,32 @@ import { showAlert } from '@/shell/platform/alerts';
 
 import { heldVote, NO_OPTION, toggledOption } from './answerRules';
 
+/** A question whose load was started before its screen opened. */
+export type LoadedAhead = {
+  /** Its reply, when it is in and succeeded: the screen shows it from its first frame. */
+  peek: (questionId: number | string) => QuestionByIdReply | undefined;
+  /** Its reply, in or pending, taken instead of a new request (once). */
+  take: (questionId: number | string) => Promise<ApiResult<QuestionByIdReply>> | undefined;
+};
+
 /**
  * Loads one question with the user's current vote on it, when the screen opens and whenever
  * the question id changes. A failure offers "重试" and "返回" in an alert that only its
- * buttons close.
+ * buttons close. `ahead` hands over a load started earlier for the question the screen opens
+ * with, handled as the screen's own.
  */
-export function useQuestionLoader(questionId: number | string, onLoadStart: () => void) {
+export function useQuestionLoader(questionId: number | string, onLoadStart: () => void, ahead?: LoadedAhead) {
   const navigation = useNavigation();
-  const [question, setQuestion] = useState<QuestionRecord | null>(null);
-  const [selectedOption, setSelectedOption] = useState(NO_OPTION);
-  const [previousOption, setPreviousOption] = useState(NO_OPTION);
+  const [ready] = useState(() => ahead?.peek(questionId));
+  const [question, setQuestion] = useState<QuestionRecord | null>(ready?.question ?? null);
+  const [selectedOption, setSelectedOption] = useState(heldVote(ready?.selectedOption));
+  // The answer the service holds for the question from this user, as far as this screen knows:
+  // read when an answer is sent and never drawn, so changing it re-renders nothing.
+  const previousOptionRef = useRef(heldVote(ready?.selectedOption));
   // Each press of "重试" loads the question again.
   const [attempt, setAttempt] = useState(0);
   const announceLoadStart = useEffectEvent(onLoadStart);
+  const takeAhead = useEffectEvent((id: number | string) => ahead?.take(id));
 
   useEffect(() => {
     announceLoadStart();
@@ -38,7 +52,7 @@ export function useQuestionLoader(questionId: number | string, onLoadStart: () =
       );
     const fetchQuestion = async () => {
       try {
-        const result = await getQuestionById(questionId);
+        const result = await (takeAhead(questionId) ?? getQuestionById(questionId));
         if (!result.success) {
           logger.error('Error fetching question:', result.message ?? result.errorType);
           showLoadAlert(getErrorMessage(result.errorType));
@@ -48,7 +62,7 @@ export function useQuestionLoader(questionId: number | string, onLoadStart: () =
         const vote = heldVote(held);
         setQuestion(loaded);
         setSelectedOption(vote);
-        if (vote !== NO_OPTION) setPreviousOption(vote);
+        if (vote !== NO_OPTION) previousOptionRef.current = vote;
       } catch (error) {
         logger.error('Error fetching question:', error instanceof Error ? error.message : error);
         showLoadAlert(getErrorMessage('UNKNOWN_ERROR'));
@@ -62,5 +76,5 @@ export function useQuestionLoader(questionId: number | string, onLoadStart: () =
     setSelectedOption((current) => toggledOption(current, optionId));
   }, []);
 
-  return { question, selectedOption, previousOption, setPreviousOption, toggleOption };
+  return { question, selectedOption, previousOptionRef, toggleOption };
 }

@@ -227,7 +227,7 @@ function drive(play: Play, allowRestart: boolean): void {
     const position = screen.index + 1;
     const label = `q${screen.questionId} ${choice} at ${position}`;
 
-    const result = manager.addVote(
+    const vote = [
       screen.questionId,
       selected,
       loser,
@@ -235,7 +235,17 @@ function drive(play: Play, allowRestart: boolean): void {
       question.dimensionId,
       screen.open,
       screen.index,
-    );
+    ] as const;
+    // A preview records nothing and tells what the answer will give once recorded.
+    const recorded = () => ({
+      known: dimensionIds.map((dimensionId) => notation(manager.getAllWinPairs(dimensionId))),
+      votes: [...manager.getVotes()],
+    });
+    const before = recorded();
+    const preview = manager.previewVote(...vote);
+    expect(recorded()).toEqual(before);
+    const result = manager.addVote(...vote);
+    expect(result).toEqual(preview);
     const { nextQuestionId, remainingUnvoted } = result;
 
     model[position] = {

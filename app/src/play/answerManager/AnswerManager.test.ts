@@ -120,7 +120,9 @@ describe('AnswerManager.addVote on four options', () => {
     for (const call of calls) {
       const [questionId, selected, loser, refer, open, index] = call.vote;
       const before = manager.getAllWinPairsUntil(index, D).length;
+      const preview = manager.previewVote(questionId, selected, loser, refer, D, open, index);
       const result = manager.addVote(questionId, selected, loser, refer, D, open, index);
+      expect(result).toEqual(preview);
       const newPairs = manager.getAllWinPairsUntil(index + 1, D).slice(before);
       expect({
         call: call.vote,

@@ -230,32 +230,48 @@ export class AnswerManager {
     unvotedQuestions: readonly number[],
     currentIndex: number,
   ): VoteResult {
-    this.votes.set(questionId, selectedOptionId);
-
-    const isSkip = selectedOptionId === NONE;
-    const deltaWinPairs = isSkip
-      ? []
-      : this.calculateDeltaWinPairs(selectedOptionId, loserId, dimensionId, currentIndex);
-    const decided = new Set(
-      isSkip ? [questionId] : this.calculateSkippedQuestions(deltaWinPairs, dimensionId),
+    const { step, result } = this.planVote(
+      questionId,
+      selectedOptionId,
+      loserId,
+      referId,
+      dimensionId,
+      unvotedQuestions,
+      currentIndex,
     );
-    decided.add(questionId);
-
-    const remaining = [...new Set(unvotedQuestions)].filter((id) => !decided.has(id));
-    const focusOptionId = isSkip ? (referId > 0 ? referId : NONE) : selectedOptionId;
-
-    const step: RecordedStep = { questionId, selectedOptionId, deltaWinPairs, dimensionId, referId, loserId };
+    this.votes.set(questionId, selectedOptionId);
     const position = currentIndex + 1;
     if (position >= 0 && position < this.sequence.length) {
       this.sequence[position] = step;
     } else {
       this.sequence.push(step);
     }
+    return result;
+  }
 
-    return {
-      nextQuestionId: this.chooseNextQuestion(position, dimensionId, focusOptionId, remaining),
-      remainingUnvoted: remaining,
-    };
+  /**
+   * What `addVote` with the same arguments would return now, without recording anything: the
+   * answering screen starts loading the next question while the service still holds the answer,
+   * and gives the answer to the manager only once the service has accepted it.
+   */
+  previewVote(
+    questionId: number,
+    selectedOptionId: number,
+    loserId: number,
+    referId: number,
+    dimensionId: number,
+    unvotedQuestions: readonly number[],
+    currentIndex: number,
+  ): VoteResult {
+    return this.planVote(
+      questionId,
+      selectedOptionId,
+      loserId,
+      referId,
+      dimensionId,
+      unvotedQuestions,
+      currentIndex,
+    ).result;
   }
 
   /**
@@ -275,6 +291,40 @@ export class AnswerManager {
   /** The live votes map (question id -> option id, -1 for a skip); callers may write into it. */
   getVotes(): VotesMap {
     return this.votes;
+  }
+
+  /**
+   * The step an answer records and the vote result it gives. Reads the known pairs up to
+   * `currentIndex` and the step after the answer's own position, neither of which recording the
+   * answer changes, so the result is the same before and after it is recorded.
+   */
+  private planVote(
+    questionId: number,
+    selectedOptionId: number,
+    loserId: number,
+    referId: number,
+    dimensionId: number,
+    unvotedQuestions: readonly number[],
+    currentIndex: number,
+  ): { step: RecordedStep; result: VoteResult } {
+    const isSkip = selectedOptionId === NONE;
+    const deltaWinPairs = isSkip
+      ? []
+      : this.calculateDeltaWinPairs(selectedOptionId, loserId, dimensionId, currentIndex);
+    const decided = new Set(
+      isSkip ? [questionId] : this.calculateSkippedQuestions(deltaWinPairs, dimensionId),
+    );
+    decided.add(questionId);
+
+    const remaining = [...new Set(unvotedQuestions)].filter((id) => !decided.has(id));
+    const focusOptionId = isSkip ? (referId > 0 ? referId : NONE) : selectedOptionId;
+    return {
+      step: { questionId, selectedOptionId, deltaWinPairs, dimensionId, referId, loserId },
+      result: {
+        nextQuestionId: this.chooseNextQuestion(currentIndex + 1, dimensionId, focusOptionId, remaining),
+        remainingUnvoted: remaining,
+      },
+    };
   }
 
   private chooseNextQuestion(

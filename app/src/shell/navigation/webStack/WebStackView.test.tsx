@@ -174,19 +174,21 @@ describe('the web stack', () => {
     expect(headeredScenes).toHaveLength(0);
   });
 
-  it('leaves a hidden screen as it is when more screens are pushed on top', async () => {
+  it('leaves a screen as it is when a push hides it and while more screens are pushed on top', async () => {
     renderStack();
     await act(async () => fireEvent.press(screen.getByText('下一页')));
     await act(async () => fireEvent.press(screen.getByText('带标题的页')));
     const titledKey = headeredScenes.at(-1)!.route.key;
     const rendersOfFirstTitled = () => headeredScenes.filter((props) => props.route.key === titledKey).length;
+    const whileOnTop = rendersOfFirstTitled();
 
     await act(async () => fireEvent.press(screen.getByText('再来一页')));
     expect(screen.getByText('第二页：再见')).toBeVisible();
-    const onceHidden = rendersOfFirstTitled();
+    expect(screen.getByText('回到第一页', { includeHiddenElements: true })).not.toBeVisible();
+    expect(rendersOfFirstTitled()).toBe(whileOnTop);
     await act(async () => fireEvent.press(screen.getByText('带标题的页')));
 
     expect(headeredScenes.at(-1)!.route.key).not.toBe(titledKey);
-    expect(rendersOfFirstTitled()).toBe(onceHidden);
+    expect(rendersOfFirstTitled()).toBe(whileOnTop);
   });
 });

@@ -149,11 +149,12 @@ const Scene = memo(function Scene({
     () => (hasHeaderBack ? { title: headerBackTitle, href: headerBackHref } : undefined),
     [hasHeaderBack, headerBackTitle, headerBackHref],
   );
-  const place = [StyleSheet.absoluteFill, { display: visible ? 'flex' : 'none' } as const];
-
-  if (descriptor.options.headerShown !== false) {
-    return (
-      <View style={place} aria-hidden={!focused}>
+  const hasHeader = descriptor.options.headerShown !== false;
+  // The screen itself, the same element while its route, descriptor and way back stay: a screen
+  // that a push hides or a pop shows again is not drawn again for that.
+  const screen = useMemo(
+    () =>
+      hasHeader ? (
         <HeaderedScene
           stackKey={stackKey}
           routeNames={routeNames}
@@ -162,6 +163,17 @@ const Scene = memo(function Scene({
           descriptor={descriptor}
           headerBack={headerBack}
         />
+      ) : (
+        descriptor.render()
+      ),
+    [hasHeader, HeaderedScene, stackKey, routeNames, navigation, route, descriptor, headerBack],
+  );
+  const place = [StyleSheet.absoluteFill, { display: visible ? 'flex' : 'none' } as const];
+
+  if (hasHeader) {
+    return (
+      <View style={place} aria-hidden={!focused}>
+        {screen}
       </View>
     );
   }
@@ -183,7 +195,7 @@ const Scene = memo(function Scene({
         <HeaderShownContext.Provider value={isParentHeaderShown}>
           <HeaderHeightContext.Provider value={parentHeaderHeight ?? 0}>
             <HeaderBackContext.Provider value={headerBack}>
-              <View style={[styles.screen, descriptor.options.contentStyle]}>{descriptor.render()}</View>
+              <View style={[styles.screen, descriptor.options.contentStyle]}>{screen}</View>
             </HeaderBackContext.Provider>
           </HeaderHeightContext.Provider>
         </HeaderShownContext.Provider>
