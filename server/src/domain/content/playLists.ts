@@ -1,8 +1,8 @@
-import type { ActivePlaysQuery, ActivePlaysReply } from '@vellumo/contract';
+import type { ActivePlaysQuery, ActivePlaysReply, PlayListTab } from '@vellumo/contract';
 import { type Expression, sql, type SqlBool } from 'kysely';
 
 import type { Db } from '../../db/database.js';
-import { listVersions } from '../../db/listVersions.js';
+import { type ListKind, listVersions } from '../../db/listVersions.js';
 import { invalidInput } from '../../errors.js';
 import { clampLimit, decodeCursor, isWholeNumber, wholeNumbers } from '../lists/cursor.js';
 import { nameKeyContains } from '../lists/fieldSearch.js';
@@ -256,6 +256,35 @@ async function hotPlays(
   };
 }
 
+/** The tab a query asks for: without one, "created" in own mode and "latest" otherwise. */
+const tabOf = (query: ActivePlaysQuery): PlayListTab => query.tab ?? (query.isMy ? 'created' : 'latest');
+
+/**
+ * How a page of a tab may be kept as it was sent: what it rests on, whose list it is when it is
+ * not everybody's (own plays, plays answered in), and until when.
+ * - "latest" and "created" list plays, which only a new play changes (`catalog`).
+ * - "played" also moves with every answer of its user, "hot" with every answer (`votes`).
+ * - "hot" ranks the answers of the window before its hour, which moves on with the next hour:
+ *   a page is kept until then at most, as the ranking it comes from is.
+ */
+export function keptPlayList(
+  { userId, ...query }: ActivePlaysQuery & { userId: number },
+  now = Date.now(),
+): { kinds: ListKind[]; userId?: number; ttlMs?: number } {
+  const tab = tabOf(query);
+  const isOwn = tab === 'created' || tab === 'played' || query.isMy === true;
+  const owner = isOwn ? { userId } : {};
+  switch (tab) {
+    case 'latest':
+    case 'created':
+      return { kinds: ['catalog'], ...owner };
+    case 'played':
+      return { kinds: ['votes', 'catalog'], ...owner };
+    default:
+      return { kinds: ['votes', 'catalog'], ...owner, ttlMs: HOUR_MS - (now % HOUR_MS) };
+  }
+}
+
 /** One page of a play list tab. `isMy` keeps the caller's own plays; "created" always does. */
 export async function fetchActivePlays(
   db: Db,
@@ -264,7 +293,7 @@ export async function fetchActivePlays(
 ): Promise<ActivePlaysReply> {
   const limit = clampLimit(query.limit);
   const terms = searchTerms(query.searchQuery);
-  const tab = query.tab ?? (query.isMy ? 'created' : 'latest');
+  const tab = tabOf(query);
   switch (tab) {
     case 'latest':
       return newestPlays(db, playFilters(query.isMy ? userId : undefined, terms), query.cursor, limit);

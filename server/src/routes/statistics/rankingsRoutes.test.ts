@@ -176,4 +176,34 @@ describe('rankings', () => {
       before.data.map((entry: { userId: number }) => entry.userId),
     );
   });
+
+  it("keeps each user's rankings apart and follows that user's new votes", async () => {
+    const [first, second] = users as [TestUser, TestUser];
+    const own = (user: TestUser) => get('/questions/rankings/search-my', user);
+    const firstBefore = await own(first);
+    const secondBefore = await own(second);
+    assert.deepEqual(
+      secondBefore.data.map((e: { userId: number }) => e.userId),
+      [second.id],
+    );
+    assert.notDeepEqual(firstBefore, secondBefore);
+    // Asked by someone else for that user: the same entries.
+    assert.deepEqual(await get(`/questions/rankings/search-my?userId=${first.id}`, second), firstBefore);
+
+    await answer(t.app.db, second.id, food, {
+      dimension: '口味',
+      winner: '面条',
+      loser: '烤鸭',
+      playId,
+      at: Date.now(),
+    });
+    const secondAfter = await own(second);
+    assert.deepEqual(
+      secondAfter.data.map((e: { dimensionName: string }) => e.dimensionName),
+      ['口味', '价格'],
+    );
+    // Its earlier vote outside the play is on one of the play's questions, so it counts too.
+    assert.deepEqual(ranks(secondAfter.data[0]), ['面条1', '火锅2', '烤鸭2']);
+    assert.deepEqual(await own(first), firstBefore);
+  });
 });
