@@ -1,14 +1,14 @@
-import type { ActivePlaysQuery, ActivePlaysReply, PlayListTab } from '@vellumo/contract';
-import { type Expression, sql, type SqlBool } from 'kysely';
+import type { ActivePlaysQuery, ActivePlaysReply, PlayListTab, PlaySummary } from '@vellumo/contract';
 
 import type { Db } from '../../db/database.js';
+import { containsPattern } from '../../db/likePattern.js';
 import { type ListKind, listVersions } from '../../db/listVersions.js';
+import { readRows } from '../../db/readRows.js';
 import { invalidInput } from '../../errors.js';
 import { clampLimit, decodeCursor, isWholeNumber, wholeNumbers } from '../lists/cursor.js';
-import { nameKeyContains } from '../lists/fieldSearch.js';
 import { keysetPage } from '../lists/keysetPage.js';
 import { activityParts, HOUR_MS, hourOf } from './activity.js';
-import { answersByPlay, playSummariesByIds, selectPlaySummaries } from './playSummaries.js';
+import { answersByPlay, idList, playSummariesByIds, playSummaryColumns } from './playSummaries.js';
 import { rankedPage, SortedScores } from './rankedScores.js';
 
 /** How far back answers count towards a play's place in the "hot" tab (from a whole hour). */
@@ -24,32 +24,51 @@ export function searchTerms(searchQuery: string | undefined): string[] {
     .slice(0, MAX_SEARCH_TERMS);
 }
 
-/** Conditions on `p` (plays): every term within the name of its type, an option or a dimension. */
-function playFilters(userId: number | undefined, terms: string[]): Array<Expression<SqlBool>> {
-  const filters: Array<Expression<SqlBool>> = terms.map((term) => nameKeyContains('p.search_key', term));
-  if (userId !== undefined) filters.push(sql<SqlBool>`p.user_id = ${userId}`);
-  return filters;
+/**
+ * Conditions on `p` (plays) for a `readRows` text, with their values: every term within the
+ * name of its type, an option or a dimension; the user's own plays when `userId` is given.
+ */
+type PlayFilters = { conditions: string[]; values: unknown[] };
+
+function playFilters(userId: number | undefined, terms: string[]): PlayFilters {
+  const conditions = terms.map(() => "p.search_key LIKE ? ESCAPE '\\'");
+  const values: unknown[] = terms.map(containsPattern);
+  if (userId !== undefined) {
+    conditions.push('p.user_id = ?');
+    values.push(userId);
+  }
+  return { conditions, values };
 }
+
+/** The filters with more conditions after them. */
+const withConditions = (filters: PlayFilters, conditions: string[], values: unknown[]): PlayFilters => ({
+  conditions: [...filters.conditions, ...conditions],
+  values: [...filters.values, ...values],
+});
+
+const whereClause = ({ conditions }: PlayFilters) =>
+  conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
 
 const isPair = wholeNumbers(2);
 
 const noChanges: ReadonlyMap<number, number> = new Map();
 
+const summariesFrom = `SELECT ${playSummaryColumns} FROM plays AS p JOIN types AS t ON t.id = p.type_id`;
+
 /** Newest first, keyed by id. */
 async function newestPlays(
   db: Db,
-  filters: Array<Expression<SqlBool>>,
+  filters: PlayFilters,
   cursor: string | undefined,
   limit: number,
-) {
+): Promise<ActivePlaysReply> {
   const beforeId = decodeCursor(cursor, isWholeNumber);
-  let select = selectPlaySummaries(db);
-  for (const filter of filters) select = select.where(filter);
-  if (beforeId !== undefined) select = select.where('p.id', '<', beforeId);
-  const rows = await select
-    .orderBy('p.id', 'desc')
-    .limit(limit + 1)
-    .execute();
+  const page = beforeId === undefined ? filters : withConditions(filters, ['p.id < ?'], [beforeId]);
+  const rows = await readRows<PlaySummary>(
+    db,
+    `${summariesFrom} ${whereClause(page)} ORDER BY p.id DESC LIMIT ?`,
+    [...page.values, limit + 1],
+  );
   const result = keysetPage(rows, limit, (row) => row.play_id);
   return { plays: result.rows, hasMore: result.hasMore, nextCursor: result.nextCursor };
 }
@@ -58,30 +77,27 @@ async function newestPlays(
 async function playedPlays(
   db: Db,
   userId: number,
-  filters: Array<Expression<SqlBool>>,
+  filters: PlayFilters,
   cursor: string | undefined,
   limit: number,
 ): Promise<ActivePlaysReply> {
   const after = decodeCursor(cursor, isPair);
-  let select = selectPlaySummaries(db)
-    .innerJoin('played_plays as pp', 'pp.play_id', 'p.id')
-    .select('pp.last_answered_at')
-    .where('pp.user_id', '=', userId);
-  for (const filter of filters) select = select.where(filter);
+  let page = withConditions(filters, ['pp.user_id = ?'], [userId]);
   if (after) {
     const [time, id] = after;
-    select = select.where((eb) =>
-      eb.or([
-        eb('pp.last_answered_at', '<', time),
-        eb.and([eb('pp.last_answered_at', '=', time), eb('pp.play_id', '<', id)]),
-      ]),
+    page = withConditions(
+      page,
+      ['(pp.last_answered_at < ? OR (pp.last_answered_at = ? AND pp.play_id < ?))'],
+      [time, time, id],
     );
   }
-  const rows = await select
-    .orderBy('pp.last_answered_at', 'desc')
-    .orderBy('pp.play_id', 'desc')
-    .limit(limit + 1)
-    .execute();
+  const rows = await readRows<PlaySummary & { last_answered_at: number }>(
+    db,
+    `SELECT ${playSummaryColumns}, pp.last_answered_at FROM plays AS p
+      JOIN types AS t ON t.id = p.type_id JOIN played_plays AS pp ON pp.play_id = p.id
+      ${whereClause(page)} ORDER BY pp.last_answered_at DESC, pp.play_id DESC LIMIT ?`,
+    [...page.values, limit + 1],
+  );
   const result = keysetPage(rows, limit, (row) => [row.last_answered_at, row.play_id]);
   return {
     plays: result.rows.map(({ last_answered_at: _time, ...play }) => play),
@@ -190,11 +206,16 @@ async function currentHotRanking(db: Db, now: number): Promise<HotRanking> {
 const FILTER_CHUNK = 200;
 
 /** The ids among `ids` of plays that pass every filter. */
-function playsPassing(db: Db, filters: Array<Expression<SqlBool>>) {
+function playsPassing(db: Db, filters: PlayFilters) {
   return async (ids: number[]): Promise<ReadonlySet<number>> => {
-    let select = db.selectFrom('plays as p').select('p.id').where('p.id', 'in', ids);
-    for (const filter of filters) select = select.where(filter);
-    return new Set((await select.execute()).map((row) => row.id));
+    const list = idList(ids);
+    const passing = withConditions(filters, [`p.id IN ${list.text}`], list.values);
+    const rows = await readRows<{ id: number }>(
+      db,
+      `SELECT p.id FROM plays AS p ${whereClause(passing)}`,
+      passing.values,
+    );
+    return new Set(rows.map((row) => row.id));
   };
 }
 
@@ -206,7 +227,7 @@ function playsPassing(db: Db, filters: Array<Expression<SqlBool>>) {
  */
 async function hotPlays(
   db: Db,
-  filters: Array<Expression<SqlBool>>,
+  filters: PlayFilters,
   cursor: string | undefined,
   limit: number,
   now: number,
@@ -220,7 +241,7 @@ async function hotPlays(
   const { kept, changes } =
     asOf === ranking.asOf ? { kept: ranking.sorted, changes: noChanges } : await hotScores(db, asOf);
   // Without filters every play in the ranking is listed, and every id in it is a play's.
-  const keep = filters.length === 0 ? undefined : playsPassing(db, filters);
+  const keep = filters.conditions.length === 0 ? undefined : playsPassing(db, filters);
 
   if (!at || at.phase === 0) {
     const after = at ? { score: at.score, id: at.id } : undefined;
@@ -233,10 +254,12 @@ async function hotPlays(
   const isScored = (id: number) => (kept.byId.get(id) ?? 0) + (changes.get(id) ?? 0) > 0;
   let beforeId = at?.phase === 1 ? at.id : undefined;
   while (found.length <= limit) {
-    let select = db.selectFrom('plays as p').select('p.id');
-    for (const filter of filters) select = select.where(filter);
-    if (beforeId !== undefined) select = select.where('p.id', '<', beforeId);
-    const rows = await select.orderBy('p.id', 'desc').limit(FILTER_CHUNK).execute();
+    const older = beforeId === undefined ? filters : withConditions(filters, ['p.id < ?'], [beforeId]);
+    const rows = await readRows<{ id: number }>(
+      db,
+      `SELECT p.id FROM plays AS p ${whereClause(older)} ORDER BY p.id DESC LIMIT ?`,
+      [...older.values, FILTER_CHUNK],
+    );
     for (const row of rows) {
       if (found.length > limit) break;
       if (!isScored(row.id)) found.push({ id: row.id, key: { asOf, phase: 1, score: 0, id: row.id } });

@@ -3,24 +3,33 @@ import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 import { dialectOf } from '../../db/dialect.js';
+import { readRows } from '../../db/readRows.js';
 
-/** Plays with the fields of a list card. */
-export function selectPlaySummaries(db: Db) {
-  return db
-    .selectFrom('plays as p')
-    .innerJoin('types as t', 't.id', 'p.type_id')
-    .select([
-      'p.id as play_id',
-      't.name as type_name',
-      'p.dimension_names as dimensions',
-      'p.option_names as options',
-    ]);
+/** The fields of a list card, from `plays AS p` joined to `types AS t`, for `readRows` texts. */
+export const playSummaryColumns =
+  'p.id AS play_id, t.name AS type_name, p.dimension_names AS dimensions, p.option_names AS options';
+
+/**
+ * An IN list of `ids` for a `readRows` text: its parameters, padded with 0 (no row's id) to the
+ * next power of two, so that lists of any length share a few kept statements.
+ */
+export function idList(ids: readonly number[]): { text: string; values: number[] } {
+  let size = 1;
+  while (size < ids.length) size *= 2;
+  const values = [...ids];
+  while (values.length < size) values.push(0);
+  return { text: `(${values.map(() => '?').join(', ')})`, values };
 }
 
 /** The summaries of `ids` in the order given; ids of no play are left out. */
 export async function playSummariesByIds(db: Db, ids: number[]): Promise<PlaySummary[]> {
   if (ids.length === 0) return [];
-  const rows = await selectPlaySummaries(db).where('p.id', 'in', ids).execute();
+  const list = idList(ids);
+  const rows = await readRows<PlaySummary>(
+    db,
+    `SELECT ${playSummaryColumns} FROM plays AS p JOIN types AS t ON t.id = p.type_id WHERE p.id IN ${list.text}`,
+    list.values,
+  );
   const byId = new Map(rows.map((row) => [row.play_id, row]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
