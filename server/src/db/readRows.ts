@@ -19,3 +19,15 @@ export async function readRows<T>(db: Db, text: string, parameters: readonly unk
   ).execute(db);
   return rows;
 }
+
+/**
+ * An IN list of `ids` for a `readRows` text: its parameters, padded with 0 (no row's id) to the
+ * next power of two, so that lists of any length share a few kept statements.
+ */
+export function idList(ids: readonly number[]): { text: string; values: number[] } {
+  let size = 1;
+  while (size < ids.length) size *= 2;
+  const values = [...ids];
+  while (values.length < size) values.push(0);
+  return { text: `(${values.map(() => '?').join(', ')})`, values };
+}

@@ -3,12 +3,12 @@ import type { ActivePlaysQuery, ActivePlaysReply, PlayListTab, PlaySummary } fro
 import type { Db } from '../../db/database.js';
 import { containsPattern } from '../../db/likePattern.js';
 import { type ListKind, listVersions } from '../../db/listVersions.js';
-import { readRows } from '../../db/readRows.js';
+import { idList, readRows } from '../../db/readRows.js';
 import { invalidInput } from '../../errors.js';
 import { clampLimit, decodeCursor, isWholeNumber, wholeNumbers } from '../lists/cursor.js';
 import { keysetPage } from '../lists/keysetPage.js';
 import { activityParts, HOUR_MS, hourOf } from './activity.js';
-import { answersByPlay, idList, playSummariesByIds, playSummaryColumns } from './playSummaries.js';
+import { answersByPlay, playSummariesByIds, playSummaryColumns } from './playSummaries.js';
 import { rankedPage, SortedScores } from './rankedScores.js';
 
 /** How far back answers count towards a play's place in the "hot" tab (from a whole hour). */

@@ -3,23 +3,11 @@ import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 import { dialectOf } from '../../db/dialect.js';
-import { readRows } from '../../db/readRows.js';
+import { idList, readRows } from '../../db/readRows.js';
 
 /** The fields of a list card, from `plays AS p` joined to `types AS t`, for `readRows` texts. */
 export const playSummaryColumns =
   'p.id AS play_id, t.name AS type_name, p.dimension_names AS dimensions, p.option_names AS options';
-
-/**
- * An IN list of `ids` for a `readRows` text: its parameters, padded with 0 (no row's id) to the
- * next power of two, so that lists of any length share a few kept statements.
- */
-export function idList(ids: readonly number[]): { text: string; values: number[] } {
-  let size = 1;
-  while (size < ids.length) size *= 2;
-  const values = [...ids];
-  while (values.length < size) values.push(0);
-  return { text: `(${values.map(() => '?').join(', ')})`, values };
-}
 
 /** The summaries of `ids` in the order given; ids of no play are left out. */
 export async function playSummariesByIds(db: Db, ids: number[]): Promise<PlaySummary[]> {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { recordAnswers } from '../../domain/content/recordAnswer.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 import {
   type Catalog,
@@ -9,6 +10,7 @@ import {
   ok,
   type PlayQuestion,
   savePlay,
+  voteOn,
   voterClient,
 } from './__fixtures__/contentClient.js';
 
@@ -151,6 +153,12 @@ describe('play lists', () => {
         await readAll(alice.client, { isMy: 'false', tab: 'latest', searchQuery, limit: '3' }),
         expected(),
       );
+      // The hot tab finds the same plays, answered ones first, each once across its pages.
+      const hot = await readAll(alice.client, { isMy: 'false', tab: 'hot', searchQuery, limit: '2' });
+      assert.deepEqual(
+        [...hot].sort((x, y) => y - x),
+        expected(),
+      );
     });
   }
 
@@ -168,6 +176,32 @@ describe('play lists', () => {
       await answerPlay(bob.client, bobPlays[3]!, 4);
     });
     assert.deepEqual(paged, expected);
+  });
+
+  it('pages plays answered in the same millisecond by id, and the older after them', async () => {
+    const carol = await voterClient(t.app);
+    const at = Date.now() - 60_000;
+    const answerAt = async (playId: number, time: number) => {
+      const { questions } = ok<{ questions: PlayQuestion[] }>(
+        await carol.client.get('/questions/plays/play', { playId: String(playId) }),
+      );
+      await recordAnswers(
+        t.app.db,
+        { userId: carol.user.id, votes: [voteOn(questions[0]!, playId, true)], way: 'play' },
+        time,
+      );
+    };
+    const tied = [bobPlays[2]!, alicePlays[2]!, bobPlays[0]!];
+    for (const playId of tied) await answerAt(playId, at);
+    await answerAt(alicePlays[1]!, at - 1);
+    const expected = [...tied].sort((x, y) => y - x).concat(alicePlays[1]!);
+    for (const limit of ['1', '2', '3', '20']) {
+      assert.deepEqual(await readAll(carol.client, { isMy: 'true', tab: 'played', limit }), expected, limit);
+    }
+    assert.deepEqual(
+      await readAll(carol.client, { isMy: 'true', tab: 'played', searchQuery: '饮料', limit: '1' }),
+      expected.filter((id) => id !== alicePlays[2]),
+    );
   });
 
   it("keeps each user's own tabs apart and follows their new plays and answers", async () => {
