@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 
 import type { Db } from '../../../db/database.js';
 import { KeptRows } from '../../../db/keptRows.js';
-import { idList, readRows } from '../../../db/readRows.js';
+import { idList, listSize, placeholders, readRows, textsBySize } from '../../../db/readRows.js';
 import { decodeCursor, wholeNumbers } from '../../lists/cursor.js';
 import { fieldSearchCondition } from '../../lists/fieldSearch.js';
 import { keysetPage } from '../../lists/keysetPage.js';
@@ -260,33 +260,36 @@ async function decidedVotes(
   wanted: ReadonlyMap<number, ReadonlySet<number>>,
 ): Promise<Map<string, number>> {
   const choices = new Map<string, number>();
-  const pairs = [...wanted].flatMap(([userId, ids]) => [...ids].map((id) => [userId, id] as const));
+  const pairs = [...wanted]
+    .flatMap(([userId, ids]) => [...ids].map((id) => [userId, id] as const))
+    // In key order, so the look-ups walk the votes' index forwards.
+    .sort(([userA, idA], [userB, idB]) => userA - userB || idA - idB);
   if (pairs.length === 0) return choices;
   let rows: Array<{ user_id: number; question_id: number; choice: number }>;
   if (wanted.size === 1) {
     const list = idList(pairs.map(([, id]) => id));
-    rows = await readRows(
-      db,
-      `SELECT v.user_id, v.question_id, v.choice FROM votes AS v
-        WHERE v.user_id = ? AND v.question_id IN ${list.text} AND v.choice <> -1`,
-      [pairs[0]![0], ...list.values],
-    );
+    rows = await readRows(db, oneUsersVotes(list.values.length), [pairs[0]![0], ...list.values]);
   } else {
-    let size = 1;
-    while (size < pairs.length) size *= 2;
-    const values = pairs.flat();
+    const size = listSize(pairs.length);
+    const values: number[] = [];
+    for (const [userId, id] of pairs) values.push(userId, id);
     while (values.length < size * 2) values.push(0, 0);
-    // Typed, so that PostgreSQL compares them with the id columns as numbers. Cross joins keep
-    // this order on SQLite (each pair, then its vote by key).
-    rows = await readRows(
-      db,
-      `SELECT v.user_id, v.question_id, v.choice
-        FROM (VALUES ${Array.from({ length: size }, () => '(CAST(? AS BIGINT), CAST(? AS BIGINT))').join(', ')}) AS w
-        CROSS JOIN votes AS v WHERE v.user_id = w.column1 AND v.question_id = w.column2 AND v.choice <> -1`,
-      values,
-    );
+    rows = await readRows(db, usersVotes(size), values);
   }
   for (const row of rows)
     choices.set(`${Number(row.user_id)}:${Number(row.question_id)}`, Number(row.choice));
   return choices;
 }
+
+const oneUsersVotes = textsBySize(
+  (size) => `SELECT v.user_id, v.question_id, v.choice FROM votes AS v
+    WHERE v.user_id = ? AND v.question_id IN ${placeholders(size, '?')} AND v.choice <> -1`,
+);
+
+// Typed, so that PostgreSQL compares them with the id columns as numbers. Cross joins keep this
+// order on SQLite (each pair, then its vote by key).
+const usersVotes = textsBySize(
+  (size) => `SELECT v.user_id, v.question_id, v.choice
+    FROM (VALUES ${placeholders(size, '(CAST(? AS BIGINT), CAST(? AS BIGINT))').slice(1, -1)}) AS w
+    CROSS JOIN votes AS v WHERE v.user_id = w.column1 AND v.question_id = w.column2 AND v.choice <> -1`,
+);
