@@ -1,6 +1,7 @@
 import type { ActivePlaysQuery, ActivePlaysReply, PlayListTab, PlaySummary } from '@vellumo/contract';
 
 import type { Db } from '../../db/database.js';
+import { KeptRows } from '../../db/keptRows.js';
 import { containsPattern } from '../../db/likePattern.js';
 import { type ListKind, listVersions } from '../../db/listVersions.js';
 import { idList, readRows } from '../../db/readRows.js';
@@ -205,17 +206,36 @@ async function currentHotRanking(db: Db, now: number): Promise<HotRanking> {
 /** How many plays one look-up of the filters checks at most. */
 const FILTER_CHUNK = 200;
 
-/** The ids among `ids` of plays that pass every filter. */
-function playsPassing(db: Db, filters: PlayFilters) {
+/** What the filters of a list look at in a play; it never changes once the play is saved. */
+type PlayKeys = { userId: number; searchKey: string };
+
+/** How many plays' keys are kept (a few hundred bytes each). */
+const KEPT_PLAY_KEYS = 20_000;
+
+const keptPlayKeys = new KeptRows<PlayKeys>(KEPT_PLAY_KEYS, async (db, ids) => {
+  const list = idList(ids);
+  const rows = await readRows<{ id: number; user_id: number; search_key: string }>(
+    db,
+    `SELECT p.id, p.user_id, p.search_key FROM plays AS p WHERE p.id IN ${list.text}`,
+    list.values,
+  );
+  return new Map(rows.map((row) => [row.id, { userId: row.user_id, searchKey: row.search_key }]));
+});
+
+/**
+ * The ids among `ids` of plays that pass the filters of `playFilters(userId, terms)`, tested on
+ * the kept keys: a term is within the search key exactly when `LIKE` finds its escaped pattern
+ * there, since both are lower-cased alike.
+ */
+function playsPassing(db: Db, userId: number | undefined, terms: readonly string[]) {
   return async (ids: number[]): Promise<ReadonlySet<number>> => {
-    const list = idList(ids);
-    const passing = withConditions(filters, [`p.id IN ${list.text}`], list.values);
-    const rows = await readRows<{ id: number }>(
-      db,
-      `SELECT p.id FROM plays AS p ${whereClause(passing)}`,
-      passing.values,
-    );
-    return new Set(rows.map((row) => row.id));
+    const keys = await keptPlayKeys.get(db, ids);
+    const passing = new Set<number>();
+    for (const [id, play] of keys) {
+      if (userId !== undefined && play.userId !== userId) continue;
+      if (terms.every((term) => play.searchKey.includes(term))) passing.add(id);
+    }
+    return passing;
   };
 }
 
@@ -227,11 +247,13 @@ function playsPassing(db: Db, filters: PlayFilters) {
  */
 async function hotPlays(
   db: Db,
-  filters: PlayFilters,
+  userId: number | undefined,
+  terms: string[],
   cursor: string | undefined,
   limit: number,
   now: number,
 ): Promise<ActivePlaysReply> {
+  const filters = playFilters(userId, terms);
   const at = decodeCursor(cursor, isHotKey);
   // A first page, and the pages after it while its ranking is kept, look up the kept ranking;
   // later pages take the kept sums and the live counters as of the first page's time.
@@ -241,7 +263,7 @@ async function hotPlays(
   const { kept, changes } =
     asOf === ranking.asOf ? { kept: ranking.sorted, changes: noChanges } : await hotScores(db, asOf);
   // Without filters every play in the ranking is listed, and every id in it is a play's.
-  const keep = filters.conditions.length === 0 ? undefined : playsPassing(db, filters);
+  const keep = filters.conditions.length === 0 ? undefined : playsPassing(db, userId, terms);
 
   if (!at || at.phase === 0) {
     const after = at ? { score: at.score, id: at.id } : undefined;
@@ -325,7 +347,7 @@ export async function fetchActivePlays(
     case 'played':
       return playedPlays(db, userId, playFilters(undefined, terms), query.cursor, limit);
     case 'hot':
-      return hotPlays(db, playFilters(query.isMy ? userId : undefined, terms), query.cursor, limit, now);
+      return hotPlays(db, query.isMy ? userId : undefined, terms, query.cursor, limit, now);
     default:
       throw invalidInput();
   }
