@@ -99,4 +99,20 @@ describe('the kept ranking of the hot tab', () => {
     mock.timers.tick(HOUR_MS);
     assert.deepEqual(await page(), [never, recent, old]);
   });
+
+  it('moves each play to its place as votes arrive one after another', async () => {
+    // From old 5, recent 2 and never 9 answers in the window.
+    const steps: Array<{ play: () => number; answers: number; order: () => number[] }> = [
+      { play: () => recent, answers: 4, order: () => [never, recent, old] },
+      { play: () => old, answers: 3, order: () => [never, old, recent] },
+      // A tie goes to the newer play.
+      { play: () => recent, answers: 3, order: () => [never, recent, old] },
+      { play: () => old, answers: 2, order: () => [old, never, recent] },
+    ];
+    assert.deepEqual(await allPages(now + 10), [never, old, recent]);
+    for (const [i, step] of steps.entries()) {
+      await addAnswers(step.play(), hourOf(now), step.answers);
+      assert.deepEqual(await allPages(now + 11 + i), step.order(), `after step ${i + 1}`);
+    }
+  });
 });

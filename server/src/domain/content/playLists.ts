@@ -157,8 +157,17 @@ async function hotScores(
  */
 export const HOT_RANKING_TTL_MS = 1000;
 
-/** The whole hot ranking as of `asOf`, with the live hours merged in: the first pages' order. */
-type HotRanking = { asOf: number; version: string; sorted: SortedScores };
+/**
+ * The whole hot ranking as of `asOf`, with the live hours merged in: the first pages' order;
+ * with the kept sums and the live changes it was made of.
+ */
+type HotRanking = {
+  asOf: number;
+  version: string;
+  settled: SortedScores;
+  changes: ReadonlyMap<number, number>;
+  sorted: SortedScores;
+};
 const hotRankings = new WeakMap<Db, Promise<HotRanking>>();
 
 /** The votes' version a ranking was made under, and whether one made at `asOf` is still current. */
@@ -176,25 +185,53 @@ async function votesVersion(
 }
 
 /**
+ * The kept sums with the live changes on top. When the ranking before it rests on the same
+ * kept sums (the same hours are over), only the plays whose live count moved since then change
+ * places in it, so a vote costs its plays, not a sort of every play; after many moves, or
+ * with other kept sums, everything is sorted again.
+ */
+function rankingOf(
+  settled: SortedScores,
+  changes: ReadonlyMap<number, number>,
+  previous: HotRanking | undefined,
+): SortedScores {
+  if (previous?.settled === settled) {
+    const moved = new Map<number, number>();
+    for (const [id, change] of changes) {
+      if (previous.changes.get(id) !== change) moved.set(id, (settled.byId.get(id) ?? 0) + change);
+    }
+    for (const id of previous.changes.keys()) {
+      if (!changes.has(id)) moved.set(id, settled.byId.get(id) ?? 0);
+    }
+    // Each move shifts the arrays once: past a sixteenth of them, one sort costs less.
+    if (moved.size <= Math.max(16, previous.sorted.ids.length / 16)) return previous.sorted.withScores(moved);
+  }
+  const merged = new Map(settled.byId);
+  for (const [id, change] of changes) merged.set(id, (merged.get(id) ?? 0) + change);
+  return new SortedScores(merged);
+}
+
+/**
  * The ranking a first page is served from: every play's answers in the window before the time
  * it was made, kept within its hour while no vote has committed since (and, on PostgreSQL,
- * for at most `HOT_RANKING_TTL_MS`), so a page costs a look-up in it rather than a merge and sort of every
- * play. Its time is the `asOf` of the pages that follow.
+ * for at most `HOT_RANKING_TTL_MS`), so a page costs a look-up in it rather than a merge and
+ * sort of every play; after a vote the next one is made from it (`rankingOf`). Its time is
+ * the `asOf` of the pages that follow.
  */
 async function currentHotRanking(db: Db, now: number): Promise<HotRanking> {
   const { version, isFresh } = await votesVersion(db);
   const pending = hotRankings.get(db);
+  let previous: HotRanking | undefined;
   if (pending) {
     const ranking = await pending.catch(() => undefined);
     // The window moves with the hour: a ranking of another hour counts other hours.
-    const isCurrent = ranking && hourOf(ranking.asOf) === hourOf(now) && ranking.version === version;
-    if (isCurrent && isFresh(ranking.asOf, now)) return ranking;
+    const isSameHour = ranking !== undefined && hourOf(ranking.asOf) === hourOf(now);
+    if (isSameHour && ranking.version === version && isFresh(ranking.asOf, now)) return ranking;
+    if (isSameHour) previous = ranking;
   }
   const making = (async (): Promise<HotRanking> => {
     const { kept, changes } = await hotScores(db, now);
-    const merged = new Map(kept.byId);
-    for (const [id, change] of changes) merged.set(id, (merged.get(id) ?? 0) + change);
-    return { asOf: now, version, sorted: new SortedScores(merged) };
+    return { asOf: now, version, settled: kept, changes, sorted: rankingOf(kept, changes, previous) };
   })();
   hotRankings.set(db, making);
   making.catch(() => {
