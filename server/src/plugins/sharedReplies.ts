@@ -8,12 +8,17 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Serialised replies of the lists every user sees the same. */
     replyCache: ReplyCache;
+    /** Serialised replies of one user's lists, kept apart so they never push out shared ones. */
+    userReplyCache: ReplyCache;
   }
   interface FastifyRequest {
     /** The shared reply this request makes, kept once it is serialised. */
     sharedReply?: ReplyInMaking;
   }
 }
+
+/** How many replies of users' own lists are kept (a few kilobytes each), the latest made. */
+const USER_REPLIES_KEPT = 2000;
 
 /**
  * The cache of shared replies. A reply that is made goes the usual way (the route's hooks and
@@ -22,6 +27,7 @@ declare module 'fastify' {
 export const replyCachePlugin = fp(
   async (app: FastifyInstance) => {
     app.decorate('replyCache', new ReplyCache());
+    app.decorate('userReplyCache', new ReplyCache(USER_REPLIES_KEPT));
     app.decorateRequest('sharedReply', undefined);
     app.addHook('onSend', (request, reply, payload, done) => {
       const making = request.sharedReply;
@@ -60,12 +66,18 @@ export type SharedReplyOptions = {
   key?: unknown;
   /** How long a reply may be served at most, where the list's wording allows a period. */
   ttlMs?: number;
+  /**
+   * The user whose list it is, when the reply differs between users: kept under that user in a
+   * cache of its own, served to whoever asks for that user's list.
+   */
+  userId?: number;
 };
 
 /**
- * Sends a reply that is the same for every caller: the serialised reply kept for the route and
- * key under the current versions of `kinds`, or else the value of `compute`, sent the usual
- * way and kept as it was serialised. A failing `compute` sends its error and keeps nothing.
+ * Sends a reply that is the same for every caller (or, with `userId`, for every caller asking
+ * for that user's list): the serialised reply kept for the route and key under the current
+ * versions of `kinds`, or else the value of `compute`, sent the usual way and kept as it was
+ * serialised. A failing `compute` sends its error and keeps nothing.
  */
 export async function sendShared(
   request: FastifyRequest,
@@ -73,13 +85,15 @@ export async function sendShared(
   options: SharedReplyOptions,
   compute: () => Promise<unknown>,
 ): Promise<void> {
-  const { db, replyCache } = request.server;
+  const { db } = request.server;
   const token = await listVersions(db).token(options.kinds);
   if (token === undefined) {
     await reply.send(await compute());
     return;
   }
-  const key = `${request.method} ${request.routeOptions.url}\n${canonical(options.key ?? request.query)}`;
+  const replyCache = options.userId === undefined ? request.server.replyCache : request.server.userReplyCache;
+  const owner = options.userId === undefined ? '' : ` user ${options.userId}`;
+  const key = `${request.method} ${request.routeOptions.url}${owner}\n${canonical(options.key ?? request.query)}`;
   const found = replyCache.find(key, token);
   if (found !== undefined) {
     const text = await found;

@@ -1,14 +1,15 @@
-import type { ActivePlaysQuery, ActivePlaysReply } from '@vellumo/contract';
-import { type Expression, sql, type SqlBool } from 'kysely';
+import type { ActivePlaysQuery, ActivePlaysReply, PlayListTab, PlaySummary } from '@vellumo/contract';
 
 import type { Db } from '../../db/database.js';
-import { listVersions } from '../../db/listVersions.js';
+import { KeptRows } from '../../db/keptRows.js';
+import { containsPattern } from '../../db/likePattern.js';
+import { type ListKind, listVersions } from '../../db/listVersions.js';
+import { idList, readRows } from '../../db/readRows.js';
 import { invalidInput } from '../../errors.js';
 import { clampLimit, decodeCursor, isWholeNumber, wholeNumbers } from '../lists/cursor.js';
-import { nameKeyContains } from '../lists/fieldSearch.js';
 import { keysetPage } from '../lists/keysetPage.js';
 import { activityParts, HOUR_MS, hourOf } from './activity.js';
-import { answersByPlay, playSummariesByIds, selectPlaySummaries } from './playSummaries.js';
+import { answersByPlay, playSummariesByIds, playSummaryColumns } from './playSummaries.js';
 import { rankedPage, SortedScores } from './rankedScores.js';
 
 /** How far back answers count towards a play's place in the "hot" tab (from a whole hour). */
@@ -24,32 +25,51 @@ export function searchTerms(searchQuery: string | undefined): string[] {
     .slice(0, MAX_SEARCH_TERMS);
 }
 
-/** Conditions on `p` (plays): every term within the name of its type, an option or a dimension. */
-function playFilters(userId: number | undefined, terms: string[]): Array<Expression<SqlBool>> {
-  const filters: Array<Expression<SqlBool>> = terms.map((term) => nameKeyContains('p.search_key', term));
-  if (userId !== undefined) filters.push(sql<SqlBool>`p.user_id = ${userId}`);
-  return filters;
+/**
+ * Conditions on `p` (plays) for a `readRows` text, with their values: every term within the
+ * name of its type, an option or a dimension; the user's own plays when `userId` is given.
+ */
+type PlayFilters = { conditions: string[]; values: unknown[] };
+
+function playFilters(userId: number | undefined, terms: string[]): PlayFilters {
+  const conditions = terms.map(() => "p.search_key LIKE ? ESCAPE '\\'");
+  const values: unknown[] = terms.map(containsPattern);
+  if (userId !== undefined) {
+    conditions.push('p.user_id = ?');
+    values.push(userId);
+  }
+  return { conditions, values };
 }
+
+/** The filters with more conditions after them. */
+const withConditions = (filters: PlayFilters, conditions: string[], values: unknown[]): PlayFilters => ({
+  conditions: [...filters.conditions, ...conditions],
+  values: [...filters.values, ...values],
+});
+
+const whereClause = ({ conditions }: PlayFilters) =>
+  conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
 
 const isPair = wholeNumbers(2);
 
 const noChanges: ReadonlyMap<number, number> = new Map();
 
+const summariesFrom = `SELECT ${playSummaryColumns} FROM plays AS p JOIN types AS t ON t.id = p.type_id`;
+
 /** Newest first, keyed by id. */
 async function newestPlays(
   db: Db,
-  filters: Array<Expression<SqlBool>>,
+  filters: PlayFilters,
   cursor: string | undefined,
   limit: number,
-) {
+): Promise<ActivePlaysReply> {
   const beforeId = decodeCursor(cursor, isWholeNumber);
-  let select = selectPlaySummaries(db);
-  for (const filter of filters) select = select.where(filter);
-  if (beforeId !== undefined) select = select.where('p.id', '<', beforeId);
-  const rows = await select
-    .orderBy('p.id', 'desc')
-    .limit(limit + 1)
-    .execute();
+  const page = beforeId === undefined ? filters : withConditions(filters, ['p.id < ?'], [beforeId]);
+  const rows = await readRows<PlaySummary>(
+    db,
+    `${summariesFrom} ${whereClause(page)} ORDER BY p.id DESC LIMIT ?`,
+    [...page.values, limit + 1],
+  );
   const result = keysetPage(rows, limit, (row) => row.play_id);
   return { plays: result.rows, hasMore: result.hasMore, nextCursor: result.nextCursor };
 }
@@ -58,30 +78,27 @@ async function newestPlays(
 async function playedPlays(
   db: Db,
   userId: number,
-  filters: Array<Expression<SqlBool>>,
+  filters: PlayFilters,
   cursor: string | undefined,
   limit: number,
 ): Promise<ActivePlaysReply> {
   const after = decodeCursor(cursor, isPair);
-  let select = selectPlaySummaries(db)
-    .innerJoin('played_plays as pp', 'pp.play_id', 'p.id')
-    .select('pp.last_answered_at')
-    .where('pp.user_id', '=', userId);
-  for (const filter of filters) select = select.where(filter);
+  let page = withConditions(filters, ['pp.user_id = ?'], [userId]);
   if (after) {
     const [time, id] = after;
-    select = select.where((eb) =>
-      eb.or([
-        eb('pp.last_answered_at', '<', time),
-        eb.and([eb('pp.last_answered_at', '=', time), eb('pp.play_id', '<', id)]),
-      ]),
+    page = withConditions(
+      page,
+      ['(pp.last_answered_at < ? OR (pp.last_answered_at = ? AND pp.play_id < ?))'],
+      [time, time, id],
     );
   }
-  const rows = await select
-    .orderBy('pp.last_answered_at', 'desc')
-    .orderBy('pp.play_id', 'desc')
-    .limit(limit + 1)
-    .execute();
+  const rows = await readRows<PlaySummary & { last_answered_at: number }>(
+    db,
+    `SELECT ${playSummaryColumns}, pp.last_answered_at FROM plays AS p
+      JOIN types AS t ON t.id = p.type_id JOIN played_plays AS pp ON pp.play_id = p.id
+      ${whereClause(page)} ORDER BY pp.last_answered_at DESC, pp.play_id DESC LIMIT ?`,
+    [...page.values, limit + 1],
+  );
   const result = keysetPage(rows, limit, (row) => [row.last_answered_at, row.play_id]);
   return {
     plays: result.rows.map(({ last_answered_at: _time, ...play }) => play),
@@ -140,8 +157,17 @@ async function hotScores(
  */
 export const HOT_RANKING_TTL_MS = 1000;
 
-/** The whole hot ranking as of `asOf`, with the live hours merged in: the first pages' order. */
-type HotRanking = { asOf: number; version: string; sorted: SortedScores };
+/**
+ * The whole hot ranking as of `asOf`, with the live hours merged in: the first pages' order;
+ * with the kept sums and the live changes it was made of.
+ */
+type HotRanking = {
+  asOf: number;
+  version: string;
+  settled: SortedScores;
+  changes: ReadonlyMap<number, number>;
+  sorted: SortedScores;
+};
 const hotRankings = new WeakMap<Db, Promise<HotRanking>>();
 
 /** The votes' version a ranking was made under, and whether one made at `asOf` is still current. */
@@ -159,25 +185,53 @@ async function votesVersion(
 }
 
 /**
+ * The kept sums with the live changes on top. When the ranking before it rests on the same
+ * kept sums (the same hours are over), only the plays whose live count moved since then change
+ * places in it, so a vote costs its plays, not a sort of every play; after many moves, or
+ * with other kept sums, everything is sorted again.
+ */
+function rankingOf(
+  settled: SortedScores,
+  changes: ReadonlyMap<number, number>,
+  previous: HotRanking | undefined,
+): SortedScores {
+  if (previous?.settled === settled) {
+    const moved = new Map<number, number>();
+    for (const [id, change] of changes) {
+      if (previous.changes.get(id) !== change) moved.set(id, (settled.byId.get(id) ?? 0) + change);
+    }
+    for (const id of previous.changes.keys()) {
+      if (!changes.has(id)) moved.set(id, settled.byId.get(id) ?? 0);
+    }
+    // Each move shifts the arrays once: past a sixteenth of them, one sort costs less.
+    if (moved.size <= Math.max(16, previous.sorted.ids.length / 16)) return previous.sorted.withScores(moved);
+  }
+  const merged = new Map(settled.byId);
+  for (const [id, change] of changes) merged.set(id, (merged.get(id) ?? 0) + change);
+  return new SortedScores(merged);
+}
+
+/**
  * The ranking a first page is served from: every play's answers in the window before the time
  * it was made, kept within its hour while no vote has committed since (and, on PostgreSQL,
- * for at most `HOT_RANKING_TTL_MS`), so a page costs a look-up in it rather than a merge and sort of every
- * play. Its time is the `asOf` of the pages that follow.
+ * for at most `HOT_RANKING_TTL_MS`), so a page costs a look-up in it rather than a merge and
+ * sort of every play; after a vote the next one is made from it (`rankingOf`). Its time is
+ * the `asOf` of the pages that follow.
  */
 async function currentHotRanking(db: Db, now: number): Promise<HotRanking> {
   const { version, isFresh } = await votesVersion(db);
   const pending = hotRankings.get(db);
+  let previous: HotRanking | undefined;
   if (pending) {
     const ranking = await pending.catch(() => undefined);
     // The window moves with the hour: a ranking of another hour counts other hours.
-    const isCurrent = ranking && hourOf(ranking.asOf) === hourOf(now) && ranking.version === version;
-    if (isCurrent && isFresh(ranking.asOf, now)) return ranking;
+    const isSameHour = ranking !== undefined && hourOf(ranking.asOf) === hourOf(now);
+    if (isSameHour && ranking.version === version && isFresh(ranking.asOf, now)) return ranking;
+    if (isSameHour) previous = ranking;
   }
   const making = (async (): Promise<HotRanking> => {
     const { kept, changes } = await hotScores(db, now);
-    const merged = new Map(kept.byId);
-    for (const [id, change] of changes) merged.set(id, (merged.get(id) ?? 0) + change);
-    return { asOf: now, version, sorted: new SortedScores(merged) };
+    return { asOf: now, version, settled: kept, changes, sorted: rankingOf(kept, changes, previous) };
   })();
   hotRankings.set(db, making);
   making.catch(() => {
@@ -189,12 +243,36 @@ async function currentHotRanking(db: Db, now: number): Promise<HotRanking> {
 /** How many plays one look-up of the filters checks at most. */
 const FILTER_CHUNK = 200;
 
-/** The ids among `ids` of plays that pass every filter. */
-function playsPassing(db: Db, filters: Array<Expression<SqlBool>>) {
+/** What the filters of a list look at in a play; it never changes once the play is saved. */
+type PlayKeys = { userId: number; searchKey: string };
+
+/** How many plays' keys are kept (a few hundred bytes each). */
+const KEPT_PLAY_KEYS = 20_000;
+
+const keptPlayKeys = new KeptRows<PlayKeys>(KEPT_PLAY_KEYS, async (db, ids) => {
+  const list = idList(ids);
+  const rows = await readRows<{ id: number; user_id: number; search_key: string }>(
+    db,
+    `SELECT p.id, p.user_id, p.search_key FROM plays AS p WHERE p.id IN ${list.text}`,
+    list.values,
+  );
+  return new Map(rows.map((row) => [row.id, { userId: row.user_id, searchKey: row.search_key }]));
+});
+
+/**
+ * The ids among `ids` of plays that pass the filters of `playFilters(userId, terms)`, tested on
+ * the kept keys: a term is within the search key exactly when `LIKE` finds its escaped pattern
+ * there, since both are lower-cased alike.
+ */
+function playsPassing(db: Db, userId: number | undefined, terms: readonly string[]) {
   return async (ids: number[]): Promise<ReadonlySet<number>> => {
-    let select = db.selectFrom('plays as p').select('p.id').where('p.id', 'in', ids);
-    for (const filter of filters) select = select.where(filter);
-    return new Set((await select.execute()).map((row) => row.id));
+    const keys = await keptPlayKeys.get(db, ids);
+    const passing = new Set<number>();
+    for (const [id, play] of keys) {
+      if (userId !== undefined && play.userId !== userId) continue;
+      if (terms.every((term) => play.searchKey.includes(term))) passing.add(id);
+    }
+    return passing;
   };
 }
 
@@ -206,11 +284,13 @@ function playsPassing(db: Db, filters: Array<Expression<SqlBool>>) {
  */
 async function hotPlays(
   db: Db,
-  filters: Array<Expression<SqlBool>>,
+  userId: number | undefined,
+  terms: string[],
   cursor: string | undefined,
   limit: number,
   now: number,
 ): Promise<ActivePlaysReply> {
+  const filters = playFilters(userId, terms);
   const at = decodeCursor(cursor, isHotKey);
   // A first page, and the pages after it while its ranking is kept, look up the kept ranking;
   // later pages take the kept sums and the live counters as of the first page's time.
@@ -220,7 +300,7 @@ async function hotPlays(
   const { kept, changes } =
     asOf === ranking.asOf ? { kept: ranking.sorted, changes: noChanges } : await hotScores(db, asOf);
   // Without filters every play in the ranking is listed, and every id in it is a play's.
-  const keep = filters.length === 0 ? undefined : playsPassing(db, filters);
+  const keep = filters.conditions.length === 0 ? undefined : playsPassing(db, userId, terms);
 
   if (!at || at.phase === 0) {
     const after = at ? { score: at.score, id: at.id } : undefined;
@@ -233,10 +313,12 @@ async function hotPlays(
   const isScored = (id: number) => (kept.byId.get(id) ?? 0) + (changes.get(id) ?? 0) > 0;
   let beforeId = at?.phase === 1 ? at.id : undefined;
   while (found.length <= limit) {
-    let select = db.selectFrom('plays as p').select('p.id');
-    for (const filter of filters) select = select.where(filter);
-    if (beforeId !== undefined) select = select.where('p.id', '<', beforeId);
-    const rows = await select.orderBy('p.id', 'desc').limit(FILTER_CHUNK).execute();
+    const older = beforeId === undefined ? filters : withConditions(filters, ['p.id < ?'], [beforeId]);
+    const rows = await readRows<{ id: number }>(
+      db,
+      `SELECT p.id FROM plays AS p ${whereClause(older)} ORDER BY p.id DESC LIMIT ?`,
+      [...older.values, FILTER_CHUNK],
+    );
     for (const row of rows) {
       if (found.length > limit) break;
       if (!isScored(row.id)) found.push({ id: row.id, key: { asOf, phase: 1, score: 0, id: row.id } });
@@ -256,6 +338,35 @@ async function hotPlays(
   };
 }
 
+/** The tab a query asks for: without one, "created" in own mode and "latest" otherwise. */
+const tabOf = (query: ActivePlaysQuery): PlayListTab => query.tab ?? (query.isMy ? 'created' : 'latest');
+
+/**
+ * How a page of a tab may be kept as it was sent: what it rests on, whose list it is when it is
+ * not everybody's (own plays, plays answered in), and until when.
+ * - "latest" and "created" list plays, which only a new play changes (`catalog`).
+ * - "played" also moves with every answer of its user, "hot" with every answer (`votes`).
+ * - "hot" ranks the answers of the window before its hour, which moves on with the next hour:
+ *   a page is kept until then at most, as the ranking it comes from is.
+ */
+export function keptPlayList(
+  { userId, ...query }: ActivePlaysQuery & { userId: number },
+  now = Date.now(),
+): { kinds: ListKind[]; userId?: number; ttlMs?: number } {
+  const tab = tabOf(query);
+  const isOwn = tab === 'created' || tab === 'played' || query.isMy === true;
+  const owner = isOwn ? { userId } : {};
+  switch (tab) {
+    case 'latest':
+    case 'created':
+      return { kinds: ['catalog'], ...owner };
+    case 'played':
+      return { kinds: ['votes', 'catalog'], ...owner };
+    default:
+      return { kinds: ['votes', 'catalog'], ...owner, ttlMs: HOUR_MS - (now % HOUR_MS) };
+  }
+}
+
 /** One page of a play list tab. `isMy` keeps the caller's own plays; "created" always does. */
 export async function fetchActivePlays(
   db: Db,
@@ -264,7 +375,7 @@ export async function fetchActivePlays(
 ): Promise<ActivePlaysReply> {
   const limit = clampLimit(query.limit);
   const terms = searchTerms(query.searchQuery);
-  const tab = query.tab ?? (query.isMy ? 'created' : 'latest');
+  const tab = tabOf(query);
   switch (tab) {
     case 'latest':
       return newestPlays(db, playFilters(query.isMy ? userId : undefined, terms), query.cursor, limit);
@@ -273,7 +384,7 @@ export async function fetchActivePlays(
     case 'played':
       return playedPlays(db, userId, playFilters(undefined, terms), query.cursor, limit);
     case 'hot':
-      return hotPlays(db, playFilters(query.isMy ? userId : undefined, terms), query.cursor, limit, now);
+      return hotPlays(db, query.isMy ? userId : undefined, terms, query.cursor, limit, now);
     default:
       throw invalidInput();
   }

@@ -3,25 +3,30 @@ import { sql } from 'kysely';
 
 import type { Db } from '../../db/database.js';
 import { dialectOf } from '../../db/dialect.js';
+import { KeptRows } from '../../db/keptRows.js';
+import { idList, readRows } from '../../db/readRows.js';
 
-/** Plays with the fields of a list card. */
-export function selectPlaySummaries(db: Db) {
-  return db
-    .selectFrom('plays as p')
-    .innerJoin('types as t', 't.id', 'p.type_id')
-    .select([
-      'p.id as play_id',
-      't.name as type_name',
-      'p.dimension_names as dimensions',
-      'p.option_names as options',
-    ]);
-}
+/** The fields of a list card, from `plays AS p` joined to `types AS t`, for `readRows` texts. */
+export const playSummaryColumns =
+  'p.id AS play_id, t.name AS type_name, p.dimension_names AS dimensions, p.option_names AS options';
+
+/** How many plays' summaries are kept: a play's names never change once it is saved. */
+const KEPT_SUMMARIES = 20_000;
+
+const keptSummaries = new KeptRows<PlaySummary>(KEPT_SUMMARIES, async (db, ids) => {
+  const list = idList(ids);
+  const rows = await readRows<PlaySummary>(
+    db,
+    `SELECT ${playSummaryColumns} FROM plays AS p JOIN types AS t ON t.id = p.type_id WHERE p.id IN ${list.text}`,
+    list.values,
+  );
+  return new Map(rows.map((row) => [row.play_id, row]));
+});
 
 /** The summaries of `ids` in the order given; ids of no play are left out. */
 export async function playSummariesByIds(db: Db, ids: number[]): Promise<PlaySummary[]> {
   if (ids.length === 0) return [];
-  const rows = await selectPlaySummaries(db).where('p.id', 'in', ids).execute();
-  const byId = new Map(rows.map((row) => [row.play_id, row]));
+  const byId = await keptSummaries.get(db, ids);
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 

@@ -106,4 +106,28 @@ describe('a page of kept scores with changes on top', () => {
       { numRuns: 300 },
     );
   });
+
+  it('moves changed scores to their places as a full sort would put them', () => {
+    const scores = fc.dictionary(
+      fc.integer({ min: 1, max: 60 }).map(String),
+      fc.integer({ min: -2, max: 9 }),
+    );
+    fc.assert(
+      fc.property(scores, scores, (before, changed) => {
+        const base = new Map(Object.entries(before).map(([id, n]) => [Number(id), n]));
+        const changes = new Map(Object.entries(changed).map(([id, n]) => [Number(id), n]));
+        const kept = new SortedScores(base);
+        const moved = kept.withScores(changes);
+        const expected = new SortedScores(new Map([...base, ...changes]));
+        assert.deepEqual([moved.ids, moved.scores], [expected.ids, expected.scores]);
+        assert.deepEqual(new Map(moved.byId), new Map(expected.byId));
+        // The ranking it came from is left as it was.
+        assert.deepEqual(
+          [kept.ids, kept.scores],
+          [new SortedScores(base).ids, new SortedScores(base).scores],
+        );
+      }),
+      { numRuns: 300 },
+    );
+  });
 });

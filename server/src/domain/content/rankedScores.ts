@@ -17,10 +17,56 @@ export class SortedScores {
   readonly ids: number[];
   readonly scores: number[];
 
-  constructor(readonly byId: ReadonlyMap<number, number>) {
+  /** Sorts `byId`, unless `sorted` gives its ids and scores already in rank order. */
+  constructor(
+    readonly byId: ReadonlyMap<number, number>,
+    sorted?: { ids: number[]; scores: number[] },
+  ) {
+    if (sorted) {
+      this.ids = sorted.ids;
+      this.scores = sorted.scores;
+      return;
+    }
     const pairs = [...byId].sort(([idA, a], [idB, b]) => b - a || idB - idA);
     this.ids = pairs.map(([id]) => id);
     this.scores = pairs.map(([, score]) => score);
+  }
+
+  /**
+   * The same ranking with the scores of `changed` set, as a new one (pages being read keep
+   * theirs), or this one when no score differs: each changed id leaves its place and takes its
+   * new one, found by binary search, so a few changes cost a copy of the arrays rather than a
+   * sort of every id.
+   */
+  withScores(changed: ReadonlyMap<number, number>): SortedScores {
+    if ([...changed].every(([id, score]) => this.byId.get(id) === score)) return this;
+    const ids = this.ids.slice();
+    const scores = this.scores.slice();
+    const byId = new Map(this.byId);
+    const placeOf = (key: RankKey) => {
+      let low = 0;
+      let high = ids.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (ranksBefore({ score: scores[mid]!, id: ids[mid]! }, key)) low = mid + 1;
+        else high = mid;
+      }
+      return low;
+    };
+    for (const [id, score] of changed) {
+      const old = byId.get(id);
+      if (old === score) continue;
+      if (old !== undefined) {
+        const at = placeOf({ score: old, id });
+        ids.splice(at, 1);
+        scores.splice(at, 1);
+      }
+      const at = placeOf({ score, id });
+      ids.splice(at, 0, id);
+      scores.splice(at, 0, score);
+      byId.set(id, score);
+    }
+    return new SortedScores(byId, { ids, scores });
   }
 
   /** The index of the first entry ranked after `key` (all of them when `key` is undefined). */

@@ -17,7 +17,7 @@ export class ReplyCache {
 
   constructor(
     private readonly maxEntries = 5000,
-    private readonly clock: () => number = Date.now,
+    private readonly clock: () => number = () => Date.now(),
   ) {}
 
   /** The kept text under `key` made under `token`, the text being made so, or undefined. */

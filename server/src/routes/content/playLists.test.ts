@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { recordAnswers } from '../../domain/content/recordAnswer.js';
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
 import {
   type Catalog,
@@ -9,6 +10,7 @@ import {
   ok,
   type PlayQuestion,
   savePlay,
+  voteOn,
   voterClient,
 } from './__fixtures__/contentClient.js';
 
@@ -151,12 +153,22 @@ describe('play lists', () => {
         await readAll(alice.client, { isMy: 'false', tab: 'latest', searchQuery, limit: '3' }),
         expected(),
       );
+      // The hot tab finds the same plays, answered ones first, each once across its pages.
+      const hot = await readAll(alice.client, { isMy: 'false', tab: 'hot', searchQuery, limit: '2' });
+      assert.deepEqual(
+        [...hot].sort((x, y) => y - x),
+        expected(),
+      );
     });
   }
 
   it('orders the hot tab by recent answers and keeps its order while answers arrive', async () => {
     // bobPlays[0] has 3 answers from alice, bobPlays[1] and alicePlays[1] 1 each.
     await answerPlay(bob.client, bobPlays[1]!, 2);
+    // The ranking counts the answers stamped before the instant of its first page: one stamped
+    // in the same millisecond counts as a later one.
+    const answered = Date.now();
+    while (Date.now() <= answered) await new Promise((resolve) => setImmediate(resolve));
     const query = { isMy: 'false', tab: 'hot', searchQuery: '饮料', limit: '2' };
     const expected = [bobPlays[1]!, bobPlays[0]!, alicePlays[1]!, bobPlays[3]!, bobPlays[2]!, alicePlays[0]!];
     assert.deepEqual(await readAll(alice.client, query), expected);
@@ -164,6 +176,61 @@ describe('play lists', () => {
       await answerPlay(bob.client, bobPlays[3]!, 4);
     });
     assert.deepEqual(paged, expected);
+  });
+
+  it('pages plays answered in the same millisecond by id, and the older after them', async () => {
+    const carol = await voterClient(t.app);
+    const at = Date.now() - 60_000;
+    const answerAt = async (playId: number, time: number) => {
+      const { questions } = ok<{ questions: PlayQuestion[] }>(
+        await carol.client.get('/questions/plays/play', { playId: String(playId) }),
+      );
+      await recordAnswers(
+        t.app.db,
+        { userId: carol.user.id, votes: [voteOn(questions[0]!, playId, true)], way: 'play' },
+        time,
+      );
+    };
+    const tied = [bobPlays[2]!, alicePlays[2]!, bobPlays[0]!];
+    for (const playId of tied) await answerAt(playId, at);
+    await answerAt(alicePlays[1]!, at - 1);
+    const expected = [...tied].sort((x, y) => y - x).concat(alicePlays[1]!);
+    for (const limit of ['1', '2', '3', '20']) {
+      assert.deepEqual(await readAll(carol.client, { isMy: 'true', tab: 'played', limit }), expected, limit);
+    }
+    assert.deepEqual(
+      await readAll(carol.client, { isMy: 'true', tab: 'played', searchQuery: '饮料', limit: '1' }),
+      expected.filter((id) => id !== alicePlays[2]),
+    );
+  });
+
+  it("keeps each user's own tabs apart and follows their new plays and answers", async () => {
+    const newestFirst = (ids: number[]) => [...ids].sort((x, y) => y - x);
+    const tab = (client: ContentClient, name: string) =>
+      readAll(client, { isMy: 'true', tab: name, limit: '50' });
+    // The same query from two users: each their own, however often it is asked.
+    for (let turn = 0; turn < 2; turn += 1) {
+      assert.deepEqual(await tab(alice.client, 'created'), newestFirst(alicePlays));
+      assert.deepEqual(await tab(bob.client, 'created'), newestFirst(bobPlays));
+      assert.deepEqual(await tab(alice.client, 'latest'), newestFirst(alicePlays));
+      assert.deepEqual(new Set(await tab(bob.client, 'hot')), new Set(bobPlays));
+    }
+    const alicePlayed = await tab(alice.client, 'played');
+    const bobPlayed = await tab(bob.client, 'played');
+    assert.notDeepEqual(alicePlayed, bobPlayed);
+
+    await answerPlay(bob.client, alicePlays[2]!);
+    assert.deepEqual(await tab(bob.client, 'played'), [
+      alicePlays[2],
+      ...bobPlayed.filter((id) => id !== alicePlays[2]),
+    ]);
+    assert.deepEqual(await tab(alice.client, 'played'), alicePlayed);
+
+    const added = await savePlay(bob.client, bob.id, snacks);
+    bobPlays.push(added);
+    assert.deepEqual(await tab(bob.client, 'created'), newestFirst(bobPlays));
+    assert.deepEqual(await tab(alice.client, 'created'), newestFirst(alicePlays));
+    assert.equal((await readAll(alice.client, { isMy: 'false', tab: 'latest', limit: '1' }))[0], added);
   });
 
   it('refuses an unknown tab and a foreign cursor', async () => {

@@ -9,9 +9,10 @@ import {
   SavePlayRequest,
 } from '@vellumo/contract/schemas';
 
-import { fetchActivePlays } from '../../domain/content/playLists.js';
+import { fetchActivePlays, keptPlayList } from '../../domain/content/playLists.js';
 import { savePlay } from '../../domain/content/savePlay.js';
 import { requireUser, signedInUser } from '../../plugins/auth.js';
+import { sendShared } from '../../plugins/sharedReplies.js';
 
 const tags = ['plays'];
 
@@ -42,7 +43,12 @@ export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: ActivePlaysReply, '4xx': ErrorReply },
       },
     },
-    (request) => fetchActivePlays(app.db, { userId: signedInUser(request).id, ...request.query }),
+    // Kept as sent until what the page rests on changes: everybody's tabs for every caller,
+    // own plays and plays answered in for their user.
+    (request, reply) => {
+      const input = { userId: signedInUser(request).id, ...request.query };
+      return sendShared(request, reply, keptPlayList(input), () => fetchActivePlays(app.db, input));
+    },
   );
 
   app.post(

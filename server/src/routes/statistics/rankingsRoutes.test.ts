@@ -176,4 +176,128 @@ describe('rankings', () => {
       before.data.map((entry: { userId: number }) => entry.userId),
     );
   });
+
+  it("keeps each user's rankings apart and follows that user's new votes", async () => {
+    const [first, second] = users as [TestUser, TestUser];
+    const own = (user: TestUser) => get('/questions/rankings/search-my', user);
+    const firstBefore = await own(first);
+    const secondBefore = await own(second);
+    assert.deepEqual(
+      secondBefore.data.map((e: { userId: number }) => e.userId),
+      [second.id],
+    );
+    assert.notDeepEqual(firstBefore, secondBefore);
+    // Asked by someone else for that user: the same entries.
+    assert.deepEqual(await get(`/questions/rankings/search-my?userId=${first.id}`, second), firstBefore);
+
+    await answer(t.app.db, second.id, food, {
+      dimension: '口味',
+      winner: '面条',
+      loser: '烤鸭',
+      playId,
+      at: Date.now(),
+    });
+    const secondAfter = await own(second);
+    assert.deepEqual(
+      secondAfter.data.map((e: { dimensionName: string }) => e.dimensionName),
+      ['口味', '价格'],
+    );
+    // Its earlier vote outside the play is on one of the play's questions, so it counts too.
+    assert.deepEqual(ranks(secondAfter.data[0]), ['面条1', '火锅2', '烤鸭2']);
+    assert.deepEqual(await own(first), firstBefore);
+  });
+});
+
+describe('rankings paged across entries of the same instant', () => {
+  let t: TestApp;
+  let users: TestUser[];
+  let fruit: Catalog;
+  let pairPlay: number;
+  let laterPlay: number;
+  const at = Date.parse('2025-06-11T08:00:00Z');
+
+  type Entry = {
+    userId: number;
+    dimensionName: string;
+    rankings: Array<{ optionName: string; rank: number }>;
+  };
+  const label = (e: Entry) =>
+    `${e.userId} ${e.dimensionName} ${e.rankings.map((r) => `${r.optionName}${r.rank}`).join(' ')}`;
+
+  async function readAll(path: string, user: TestUser): Promise<string[]> {
+    const found: string[] = [];
+    let cursor: string | null = null;
+    for (let page = 0; page < 20; page += 1) {
+      const url: string = cursor ? `${path}&cursor=${cursor}` : path;
+      const res = await t.app.inject({ method: 'GET', url, headers: bearer(user) });
+      assert.equal(res.statusCode, 200, res.body);
+      const body = res.json() as {
+        data: Entry[];
+        pagination: { hasMore: boolean; nextCursor: string | null };
+      };
+      found.push(...body.data.map(label));
+      if (!body.pagination.hasMore) {
+        assert.equal(body.pagination.nextCursor, null);
+        return found;
+      }
+      cursor = body.pagination.nextCursor;
+    }
+    throw new Error('paging did not end');
+  }
+
+  before(async () => {
+    t = await buildTestApp();
+    users = await addUsers(t.app, 3);
+    fruit = await addCatalog(t.app.db, users[0]!.id, '水果', ['苹果', '香蕉', '橙子'], ['甜度', '价格']);
+    pairPlay = await addPlay(t.app.db, users[0]!.id, fruit, ['苹果', '香蕉'], ['甜度', '价格']);
+    laterPlay = await addPlay(t.app.db, users[0]!.id, fruit, ['香蕉', '橙子'], ['甜度']);
+    // The first two users answer everything at one instant; the third never answers.
+    for (const user of users.slice(0, 2)) {
+      const vote = (dimension: string, winner: string, loser: string, playId: number) =>
+        answer(t.app.db, user.id, fruit, { dimension, winner, loser, playId, at });
+      await vote('甜度', '苹果', '香蕉', pairPlay);
+      await vote('价格', '香蕉', '苹果', pairPlay);
+      await vote('甜度', '橙子', '香蕉', laterPlay);
+    }
+  });
+  after(() => t.close());
+
+  // Ties on the time go by user, then play, then dimension, each the larger first.
+  const entriesOf = (user: TestUser) => [
+    `${user.id} 甜度 橙子1 香蕉2`,
+    `${user.id} 价格 香蕉1 苹果2`,
+    `${user.id} 甜度 苹果1 香蕉2`,
+  ];
+
+  for (const limit of [1, 2, 4, 20]) {
+    it(`lists every entry once in order, ${limit} a page`, async () => {
+      const [first, second, idle] = users as [TestUser, TestUser, TestUser];
+      assert.deepEqual(await readAll(`/questions/rankings/all?limit=${limit}`, idle), [
+        ...entriesOf(second),
+        ...entriesOf(first),
+      ]);
+      assert.deepEqual(
+        await readAll(`/questions/rankings/search-my?limit=${limit}`, first),
+        entriesOf(first),
+      );
+      assert.deepEqual(
+        await readAll(`/questions/rankings/search-my?limit=${limit}&userId=${second.id}`, first),
+        entriesOf(second),
+      );
+    });
+  }
+
+  it('answers an empty page for a user without entries, and searches with wildcards as text', async () => {
+    const idle = users[2]!;
+    assert.deepEqual(await readAll('/questions/rankings/search-my?limit=5', idle), []);
+    const search = async (q: string) =>
+      readAll(`/questions/rankings/all?limit=2&q=${encodeURIComponent(q)}`, idle);
+    assert.deepEqual(await search('价格'), [
+      `${users[1]!.id} 价格 香蕉1 苹果2`,
+      `${users[0]!.id} 价格 香蕉1 苹果2`,
+    ]);
+    assert.deepEqual(await search('%'), []);
+    assert.deepEqual(await search('_'), []);
+    assert.deepEqual((await search('水果，甜度')).length, 4);
+  });
 });

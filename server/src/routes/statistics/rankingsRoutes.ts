@@ -20,7 +20,17 @@ export const rankingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: RankingsReply, '4xx': ErrorReply },
       },
     },
-    (request) => userRankings(app.db, { callerId: signedInUser(request).id, ...request.query }),
+    // The same for every caller who asks for that user's: kept until a vote (or a
+    // deregistration) changes the entries.
+    (request, reply) => {
+      const input = { ...request.query, userId: request.query.userId ?? signedInUser(request).id };
+      return sendShared(
+        request,
+        reply,
+        { kinds: ['votes', 'catalog'], userId: input.userId, key: input },
+        () => userRankings(app.db, { callerId: input.userId, ...input }),
+      );
+    },
   );
 
   app.get(

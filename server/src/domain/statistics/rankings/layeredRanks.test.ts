@@ -41,6 +41,35 @@ describe('layeredRanks', () => {
     ]);
   });
 
+  it('agrees with ranks worked out from reachability on many small graphs', () => {
+    // Rank by definition: options that reach each other share a rank; each option is one more
+    // than the longest chain of options above it that it does not reach back.
+    function reference(edges: WinEdge[]): Record<number, number> {
+      const ids = [...new Set(edges.flatMap((x) => [x.winnerId, x.loserId]))];
+      const reaches = new Map(ids.map((id) => [id, new Set<number>([id])]));
+      for (const { winnerId, loserId } of edges) reaches.get(winnerId)!.add(loserId);
+      for (const k of ids)
+        for (const i of ids)
+          if (reaches.get(i)!.has(k)) for (const j of reaches.get(k)!) reaches.get(i)!.add(j);
+      const above = (id: number) => ids.filter((o) => reaches.get(o)!.has(id) && !reaches.get(id)!.has(o));
+      const rank = new Map<number, number>();
+      const rankOf = (id: number): number => {
+        if (!rank.has(id)) rank.set(id, 1 + Math.max(0, ...above(id).map(rankOf)));
+        return rank.get(id)!;
+      };
+      return Object.fromEntries(ids.map((id) => [id, rankOf(id)]));
+    }
+    let seed = 7;
+    const random = (below: number) => {
+      seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+      return seed % below;
+    };
+    for (let round = 0; round < 300; round += 1) {
+      const edges = Array.from({ length: 1 + random(9) }, () => e(10 + random(6), 10 + random(6)));
+      assert.deepEqual(asMap(edges), reference(edges), JSON.stringify(edges));
+    }
+  });
+
   it('handles a long chain without running out of stack', () => {
     const edges = Array.from({ length: 20_000 }, (_, i) => e(i, i + 1));
     const ranks = layeredRanks(edges);

@@ -2,10 +2,11 @@ import type { PageInfo, PublicRankingsQuery, RankingEntry, UserRankingsQuery } f
 import { sql } from 'kysely';
 
 import type { Db } from '../../../db/database.js';
+import { KeptRows } from '../../../db/keptRows.js';
+import { idList, listSize, placeholders, readRows, textsBySize } from '../../../db/readRows.js';
 import { decodeCursor, wholeNumbers } from '../../lists/cursor.js';
 import { fieldSearchCondition } from '../../lists/fieldSearch.js';
 import { keysetPage } from '../../lists/keysetPage.js';
-import { dimensionNames, optionNames } from '../catalogNames.js';
 import { layeredRanks, type WinEdge } from './layeredRanks.js';
 
 /** A ranking entry as this service answers it: the type and user names are always filled. */
@@ -42,58 +43,35 @@ async function rankingEntries(
 ): Promise<FilledRankingsReply> {
   const limit = input.limit ?? 20;
   const after = decodeCursor(input.cursor, wholeNumbers(4));
-  let query = db
-    .selectFrom('ranking_entries as r')
-    .select(['r.user_id', 'r.play_id', 'r.dimension_id', 'r.last_answered_at'])
-    .orderBy('r.last_answered_at', 'desc')
-    .orderBy('r.user_id', 'desc')
-    .orderBy('r.play_id', 'desc')
-    .orderBy('r.dimension_id', 'desc')
-    .limit(limit + 1);
-  if (input.userId !== undefined) query = query.where('r.user_id', '=', input.userId);
-  const search = fieldSearchCondition(input.q, [['t.name_key'], ['d.name_key']]);
-  if (search) {
-    query = query.where('r.dimension_id', 'in', (eb) =>
-      eb
-        .selectFrom('dimensions as d')
-        .innerJoin('types as t', 't.id', 'd.type_id')
-        .select('d.id')
-        .where(search),
-    );
-  }
-  if (after) {
-    const [time, userId, playId, dimensionId] = after;
-    query = query.where(
-      sql<boolean>`(r.last_answered_at, r.user_id, r.play_id, r.dimension_id) < (${time}, ${userId}, ${playId}, ${dimensionId})`,
-    );
-  }
   const {
     rows: page,
     hasMore,
     nextCursor,
-  } = keysetPage(await query.execute(), limit, (row) => [
+  } = keysetPage(await entryPage(db, input.userId, input.q, after, limit + 1), limit, (row) => [
     row.last_answered_at,
     row.user_id,
     row.play_id,
     row.dimension_id,
   ]);
 
-  const dims = await dimensionNames(
-    db,
-    page.map((r) => r.dimension_id),
-  );
-  const entries: FilledRankingEntry[] = [];
-  const wins = await winsOfEntries(db, page);
+  const [dims, wins] = await Promise.all([
+    keptDimensions.get(
+      db,
+      page.map((r) => r.dimension_id),
+    ),
+    winsOfEntries(db, page),
+  ]);
   const rankedByEntry = page.map((r) => layeredRanks(wins.get(entryKey(r)) ?? []));
-  const opts = await optionNames(
+  const opts = await keptOptionNames.get(
     db,
     rankedByEntry.flatMap((ranks) => ranks.map((r) => r.optionId)),
   );
+  const entries: FilledRankingEntry[] = [];
   page.forEach((row, i) => {
     const dim = dims.get(row.dimension_id);
     const rankings = rankedByEntry[i]!.filter(
       (r) => input.maxRank === undefined || r.rank <= input.maxRank,
-    ).map((r) => ({ optionId: r.optionId, optionName: opts.get(r.optionId)?.name ?? '', rank: r.rank }));
+    ).map((r) => ({ optionId: r.optionId, optionName: opts.get(r.optionId) ?? '', rank: r.rank }));
     // A user may since have turned every answer into a skip: nothing is left to rank.
     if (!dim || rankings.length === 0) return;
     entries.push({
@@ -112,57 +90,206 @@ async function rankingEntries(
   };
 }
 
+type EntryRow = { user_id: number; play_id: number; dimension_id: number; last_answered_at: number };
+
+/**
+ * `count` entries from `after` on, the most recently answered first. Without a search a kept
+ * statement (one per shape: everybody's or one user's, first page or later); a search text
+ * builds its condition over the catalog's names.
+ */
+async function entryPage(
+  db: Db,
+  userId: number | undefined,
+  q: string | undefined,
+  after: [number, number, number, number] | undefined,
+  count: number,
+): Promise<EntryRow[]> {
+  const search = fieldSearchCondition(q, [['t.name_key'], ['d.name_key']]);
+  if (search) {
+    let query = db
+      .selectFrom('ranking_entries as r')
+      .select(['r.user_id', 'r.play_id', 'r.dimension_id', 'r.last_answered_at'])
+      .orderBy('r.last_answered_at', 'desc')
+      .orderBy('r.user_id', 'desc')
+      .orderBy('r.play_id', 'desc')
+      .orderBy('r.dimension_id', 'desc')
+      .limit(count)
+      .where('r.dimension_id', 'in', (eb) =>
+        eb
+          .selectFrom('dimensions as d')
+          .innerJoin('types as t', 't.id', 'd.type_id')
+          .select('d.id')
+          .where(search),
+      );
+    if (userId !== undefined) query = query.where('r.user_id', '=', userId);
+    if (after) {
+      const [time, user, playId, dimensionId] = after;
+      query = query.where(
+        sql<boolean>`(r.last_answered_at, r.user_id, r.play_id, r.dimension_id) < (${time}, ${user}, ${playId}, ${dimensionId})`,
+      );
+    }
+    return query.execute();
+  }
+  const conditions: string[] = [];
+  const values: unknown[] = [];
+  if (userId !== undefined) {
+    conditions.push('r.user_id = ?');
+    values.push(userId);
+  }
+  if (after) {
+    conditions.push('(r.last_answered_at, r.user_id, r.play_id, r.dimension_id) < (?, ?, ?, ?)');
+    values.push(...after);
+  }
+  return readRows<EntryRow>(
+    db,
+    `SELECT r.user_id, r.play_id, r.dimension_id, r.last_answered_at FROM ranking_entries AS r
+      ${conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`}
+      ORDER BY r.last_answered_at DESC, r.user_id DESC, r.play_id DESC, r.dimension_id DESC LIMIT ?`,
+    [...values, count],
+  );
+}
+
+/** Catalog names never change once created, nor do the questions a play was saved with. */
+const KEPT_CATALOG_ROWS = 20_000;
+const KEPT_PLAYS = 4000;
+
+const keptDimensions = new KeptRows<{ name: string; typeId: number; typeName: string }>(
+  KEPT_CATALOG_ROWS,
+  async (db, ids) => {
+    const list = idList(ids);
+    const rows = await readRows<{ id: number; name: string; type_id: number; type_name: string }>(
+      db,
+      `SELECT d.id, d.name, d.type_id, t.name AS type_name FROM dimensions AS d
+        JOIN types AS t ON t.id = d.type_id WHERE d.id IN ${list.text}`,
+      list.values,
+    );
+    return new Map(rows.map((r) => [r.id, { name: r.name, typeId: r.type_id, typeName: r.type_name }]));
+  },
+);
+
+const keptOptionNames = new KeptRows<string>(KEPT_CATALOG_ROWS, async (db, ids) => {
+  const list = idList(ids);
+  const rows = await readRows<{ id: number; name: string }>(
+    db,
+    `SELECT o.id, o.name FROM options AS o WHERE o.id IN ${list.text}`,
+    list.values,
+  );
+  return new Map(rows.map((r) => [r.id, r.name]));
+});
+
+/** A question of a play: its id, dimension and the two options, A the smaller id. */
+type PlayQuestion = { id: number; dimensionId: number; optionA: number; optionB: number };
+
+const keptPlayQuestions = new KeptRows<PlayQuestion[]>(KEPT_PLAYS, async (db, playIds) => {
+  const list = idList(playIds);
+  const rows = await readRows<{
+    play_id: number;
+    id: number;
+    dimension_id: number;
+    option_a_id: number;
+    option_b_id: number;
+  }>(
+    db,
+    `SELECT pq.play_id, q.id, q.dimension_id, q.option_a_id, q.option_b_id FROM play_questions AS pq
+      JOIN questions AS q ON q.id = pq.question_id WHERE pq.play_id IN ${list.text}`,
+    list.values,
+  );
+  const byPlay = new Map<number, PlayQuestion[]>();
+  for (const row of rows) {
+    const question = {
+      id: row.id,
+      dimensionId: row.dimension_id,
+      optionA: row.option_a_id,
+      optionB: row.option_b_id,
+    };
+    const questions = byPlay.get(row.play_id);
+    if (questions) questions.push(question);
+    else byPlay.set(row.play_id, [question]);
+  }
+  return byPlay;
+});
+
 type EntryKey = { user_id: number; play_id: number; dimension_id: number };
 const entryKey = (entry: EntryKey) => `${entry.user_id}:${entry.play_id}:${entry.dimension_id}`;
 
 /**
  * The current decided votes of each entry's user on its play's questions of its dimension, as
- * win edges by entry, for a whole page in one query: the page's (user, play, dimension) rows as
- * a table of values, each joined to its play's questions and the user's votes on them by key.
+ * win edges by entry, for a whole page in one query: the questions of the page's plays (kept,
+ * as they never change) pick the (user, question) pairs, whose votes are read by key.
  */
 async function winsOfEntries(db: Db, entries: readonly EntryKey[]): Promise<Map<string, WinEdge[]>> {
   const edges = new Map<string, WinEdge[]>();
   if (entries.length === 0) return edges;
-  // Typed, so that PostgreSQL compares them with the id columns as numbers.
-  const id = (value: number) => sql`CAST(${value} AS BIGINT)`;
-  const wanted = sql<{ column1: number; column2: number; column3: number }>`(VALUES ${sql.join(
-    entries.map((e) => sql`(${id(e.user_id)}, ${id(e.play_id)}, ${id(e.dimension_id)})`),
-  )})`;
-  // Cross joins keep this order on SQLite (each entry, its play's questions, their vote by key),
-  // where inner joins let it walk every question of the dimension for each entry.
-  const votes = await db
-    .selectFrom(wanted.as('w'))
-    .crossJoin('play_questions as pq')
-    .crossJoin('questions as q')
-    .crossJoin('votes as v')
-    .whereRef('pq.play_id', '=', 'w.column2')
-    .whereRef('q.id', '=', 'pq.question_id')
-    .whereRef('q.dimension_id', '=', 'w.column3')
-    .whereRef('v.user_id', '=', 'w.column1')
-    .whereRef('v.question_id', '=', 'q.id')
-    .select([
-      'w.column1 as user_id',
-      'w.column2 as play_id',
-      'w.column3 as dimension_id',
-      'q.option_a_id',
-      'q.option_b_id',
-      'v.choice',
-    ])
-    .where('v.choice', '<>', -1)
-    .execute();
-  for (const v of votes) {
-    const winnerId =
-      v.choice === v.option_a_id ? v.option_a_id : v.choice === v.option_b_id ? v.option_b_id : null;
-    if (winnerId === null) continue;
-    const loserId = winnerId === v.option_a_id ? v.option_b_id : v.option_a_id;
-    const key = entryKey({
-      user_id: Number(v.user_id),
-      play_id: Number(v.play_id),
-      dimension_id: Number(v.dimension_id),
-    });
-    const list = edges.get(key);
-    if (list) list.push({ winnerId, loserId });
-    else edges.set(key, [{ winnerId, loserId }]);
+  const questionsOf = await keptPlayQuestions.get(
+    db,
+    entries.map((e) => e.play_id),
+  );
+  const wanted = new Map<number, Set<number>>();
+  for (const entry of entries) {
+    let ids = wanted.get(entry.user_id);
+    if (!ids) {
+      ids = new Set();
+      wanted.set(entry.user_id, ids);
+    }
+    for (const question of questionsOf.get(entry.play_id) ?? []) {
+      if (question.dimensionId === entry.dimension_id) ids.add(question.id);
+    }
+  }
+  const choices = await decidedVotes(db, wanted);
+  for (const entry of entries) {
+    const list: WinEdge[] = [];
+    for (const question of questionsOf.get(entry.play_id) ?? []) {
+      if (question.dimensionId !== entry.dimension_id) continue;
+      const choice = choices.get(`${entry.user_id}:${question.id}`);
+      if (choice === question.optionA) list.push({ winnerId: question.optionA, loserId: question.optionB });
+      else if (choice === question.optionB)
+        list.push({ winnerId: question.optionB, loserId: question.optionA });
+    }
+    if (list.length > 0) edges.set(entryKey(entry), list);
   }
   return edges;
 }
+
+/**
+ * The choices of the votes that are not skips among the given questions of each user, by
+ * "user:question", in one query: one user's through the votes key and an id list, several
+ * users' as a table of (user, question) pairs, each looked up by key.
+ */
+async function decidedVotes(
+  db: Db,
+  wanted: ReadonlyMap<number, ReadonlySet<number>>,
+): Promise<Map<string, number>> {
+  const choices = new Map<string, number>();
+  const pairs = [...wanted]
+    .flatMap(([userId, ids]) => [...ids].map((id) => [userId, id] as const))
+    // In key order, so the look-ups walk the votes' index forwards.
+    .sort(([userA, idA], [userB, idB]) => userA - userB || idA - idB);
+  if (pairs.length === 0) return choices;
+  let rows: Array<{ user_id: number; question_id: number; choice: number }>;
+  if (wanted.size === 1) {
+    const list = idList(pairs.map(([, id]) => id));
+    rows = await readRows(db, oneUsersVotes(list.values.length), [pairs[0]![0], ...list.values]);
+  } else {
+    const size = listSize(pairs.length);
+    const values: number[] = [];
+    for (const [userId, id] of pairs) values.push(userId, id);
+    while (values.length < size * 2) values.push(0, 0);
+    rows = await readRows(db, usersVotes(size), values);
+  }
+  for (const row of rows)
+    choices.set(`${Number(row.user_id)}:${Number(row.question_id)}`, Number(row.choice));
+  return choices;
+}
+
+const oneUsersVotes = textsBySize(
+  (size) => `SELECT v.user_id, v.question_id, v.choice FROM votes AS v
+    WHERE v.user_id = ? AND v.question_id IN ${placeholders(size, '?')} AND v.choice <> -1`,
+);
+
+// Typed, so that PostgreSQL compares them with the id columns as numbers. Cross joins keep this
+// order on SQLite (each pair, then its vote by key).
+const usersVotes = textsBySize(
+  (size) => `SELECT v.user_id, v.question_id, v.choice
+    FROM (VALUES ${placeholders(size, '(CAST(? AS BIGINT), CAST(? AS BIGINT))').slice(1, -1)}) AS w
+    CROSS JOIN votes AS v WHERE v.user_id = w.column1 AND v.question_id = w.column2 AND v.choice <> -1`,
+);
