@@ -11,6 +11,8 @@ import {
   sendCompressed,
 } from './web/compression.js';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** A shared reply as it was sent, with its compressed forms once a client has asked for them. */
 export class KeptReply {
   readonly size: number;
@@ -78,7 +80,7 @@ export async function sendShared(
   compute: () => Promise<unknown>,
 ): Promise<void> {
   const { db, replyCache } = request.server;
-  const token = await listVersions(db).token(options.kinds);
+  const token = await listVersions(db).token(options.kinds, request.readerVersion);
   if (token === undefined) {
     await reply.send(await compute());
     return;
@@ -109,7 +111,8 @@ export async function sendShared(
     return text;
   });
   try {
-    await reply.send(value);
+    // A reply with its own serialiser gets no type from Fastify: the one it gives JSON.
+    await reply.type(JSON_TYPE).send(value);
   } finally {
     // A reply that never reached its serialiser (an aborted request, a failing hook) leaves
     // nothing for others to wait for; after `done` this changes nothing.
@@ -122,7 +125,7 @@ export async function sendShared(
  * would compress it, from the bytes compressed once for every client that takes them.
  */
 async function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptReply): Promise<void> {
-  void reply.type('application/json; charset=utf-8');
+  void reply.type(JSON_TYPE);
   const encoding = kept.size >= COMPRESSION_THRESHOLD ? acceptedEncoding(request) : undefined;
   // Already JSON; waiting for the reply to go out tells Fastify that the handler sent it.
   if (encoding) await sendCompressed(reply, encoding, kept.encodedAs(encoding));

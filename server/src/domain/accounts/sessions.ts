@@ -138,7 +138,8 @@ const KEPT_SESSIONS = 20_000;
  * grace window are judged on every check against the time of that check.
  */
 class KeptSessions {
-  private version: number | undefined;
+  /** The reader's `data_version` as last read. */
+  version: number | undefined;
   private readonly rows = new Map<string, SessionAndUser>();
 
   constructor(private readonly handles: SqliteHandles) {}
@@ -163,6 +164,15 @@ class KeptSessions {
 }
 
 const keptSessionsOf = new WeakMap<SqliteHandles, KeptSessions>();
+
+/**
+ * The read-only connection's `data_version` as the session check last read it (SQLite only): a
+ * number taken after every request whose session was just checked arrived.
+ */
+export function lastSessionReadVersion(db: Db): number | undefined {
+  const handles = sqliteHandles(db);
+  return handles && keptSessionsOf.get(handles)?.version;
+}
 
 function keptSessions(handles: SqliteHandles): KeptSessions | undefined {
   // An in-memory database reads on its writer, whose own commits do not move its number.
