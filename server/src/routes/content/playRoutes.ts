@@ -12,6 +12,7 @@ import {
 import { fetchActivePlays } from '../../domain/content/playLists.js';
 import { savePlay } from '../../domain/content/savePlay.js';
 import { requireUser, signedInUser } from '../../plugins/auth.js';
+import { sendShared } from '../../plugins/sharedReplies.js';
 
 const tags = ['plays'];
 
@@ -56,6 +57,15 @@ export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: HotPlaysReply, '4xx': ErrorReply },
       },
     },
-    (request) => app.hotPlayLists.exchange(request.body),
+    // The same page for every client that holds the same: kept while the lists stay as they
+    // are (the stored ones and the ranking of "today") and no play is added; the summaries of
+    // plays never change once saved.
+    async (request, reply) => {
+      const lists = app.hotPlayLists.listsStamp();
+      if (lists === undefined) return app.hotPlayLists.exchange(request.body);
+      return sendShared(request, reply, { kinds: ['catalog'], key: { lists, page: request.body } }, () =>
+        app.hotPlayLists.exchange(request.body),
+      );
+    },
   );
 };
