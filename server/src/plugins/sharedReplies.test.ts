@@ -7,6 +7,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { seedDemoData } from '../seed/seedDemoData.js';
 import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { createTestUser } from '../test/users.js';
+import { canonical } from './sharedReplies.js';
 
 function decoded(res: LightMyRequestResponse): string {
   const encoding = res.headers['content-encoding'];
@@ -30,6 +31,35 @@ function wireHeaders(res: LightMyRequestResponse): Record<string, unknown> {
   } = res.headers;
   return rest;
 }
+
+describe('the key of a query', () => {
+  const same: Array<[string, unknown, unknown]> = [
+    ['keys in another order', { b: 1, a: [1, 2] }, { a: [1, 2], b: 1 }],
+    [
+      'nested objects in another order',
+      { page: { y: [{ d: 1, c: 2 }], x: 'q' } },
+      { page: { x: 'q', y: [{ c: 2, d: 1 }] } },
+    ],
+    ['an undefined field and none', { a: 1, b: undefined }, { a: 1 }],
+  ];
+  for (const [name, one, other] of same) {
+    it(`is the same for ${name}`, () => assert.equal(canonical(one), canonical(other)));
+  }
+  const different: Array<[string, unknown, unknown]> = [
+    ['another value', { a: 1 }, { a: 2 }],
+    ['a string and a number', { a: '1' }, { a: 1 }],
+    ['an array in another order', { a: [1, 2] }, { a: [2, 1] }],
+    ['null and an empty object', { a: null }, { a: {} }],
+    ['a key holding a separator', { 'a,b': 1 }, { a: 1, b: 1 }],
+  ];
+  for (const [name, one, other] of different) {
+    it(`differs for ${name}`, () => assert.notEqual(canonical(one), canonical(other)));
+  }
+  it('is JSON with the same content', () => {
+    const value = { z: [{ b: 'x"y', a: null }], a: { c: [1.5, true] } };
+    assert.deepEqual(JSON.parse(canonical(value)), value);
+  });
+});
 
 describe('shared replies', () => {
   let t: TestApp;
