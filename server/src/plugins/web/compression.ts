@@ -15,15 +15,45 @@ export const COMPRESSION_THRESHOLD = 1024;
 // the time for a few percent.
 const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
 
+type OnSend = (
+  this: unknown,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (error: Error | null, payload?: unknown) => void,
+) => void;
+
 /**
  * Brotli or gzip for every reply the client takes it for (JSON and the web files without a
  * precompressed copy), from 1 KB up. Registered before any route, so it covers all of them.
+ *
+ * The plugin's hook looks at every reply; in front of it stands a check that lets the replies
+ * it would send as they are go at once: those to clients that ask for no encoding, and text
+ * or bytes under 1 KB.
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     encodings: [...ENCODINGS],
     threshold: COMPRESSION_THRESHOLD,
     brotliOptions,
+  });
+  // Runs for each route right after the plugin's own, which has just added its hook last.
+  app.addHook('onRoute', (route) => {
+    const hooks = route.onSend;
+    if (!Array.isArray(hooks) || hooks.length === 0) return;
+    const compress = hooks[hooks.length - 1] as OnSend;
+    if (compress.name !== 'onSend') return;
+    const skipping: OnSend = function compressWhenItCounts(request, reply, payload, done) {
+      const isSmall =
+        (typeof payload === 'string' || Buffer.isBuffer(payload)) &&
+        Buffer.byteLength(payload) < COMPRESSION_THRESHOLD;
+      if (isSmall || request.headers['accept-encoding'] === undefined) {
+        done(null, payload);
+        return;
+      }
+      compress.call(this, request, reply, payload, done);
+    };
+    hooks[hooks.length - 1] = skipping as (typeof hooks)[number];
   });
 }
 
