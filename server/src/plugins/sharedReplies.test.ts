@@ -4,6 +4,14 @@ import zlib from 'node:zlib';
 
 import type { LightMyRequestResponse } from 'fastify';
 
+import {
+  makeCatalog,
+  ok,
+  type PlayQuestion,
+  savePlay,
+  voteOn,
+  voterClient,
+} from '../routes/content/__fixtures__/contentClient.js';
 import { seedDemoData } from '../seed/seedDemoData.js';
 import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { createTestUser } from '../test/users.js';
@@ -138,6 +146,27 @@ describe('shared replies', () => {
       );
     });
     after(() => other.close());
+
+    it('shows a new play and a vote through this service in the latest questions at the next request', async () => {
+      const url = '/statistics/question/search?limit=20';
+      const before = await get(url);
+      assert.equal((await get(url)).body, before.body);
+      const { user, client } = await voterClient(t.app);
+      const catalog = await makeCatalog(client, '新来的类型', ['甲', '乙'], ['口味']);
+      const playId = await savePlay(client, user.id, catalog);
+
+      type Latest = { questions: Array<{ question_id: number; type_name: string; count_option_a: number }> };
+      const added = ok<Latest>(await get(url)).questions.find((q) => q.type_name === '新来的类型');
+      assert.ok(added, 'the new question is listed');
+      assert.equal(added.count_option_a, 0);
+
+      const { questions } = ok<{ questions: PlayQuestion[] }>(
+        await client.get('/questions/plays/play', { playId: String(playId) }),
+      );
+      ok(await client.post('/questions/submitPlayAnswer', voteOn(questions[0]!, playId, true)));
+      const voted = ok<Latest>(await get(url)).questions.find((q) => q.question_id === added.question_id);
+      assert.equal(voted?.count_option_a, 1);
+    });
 
     // Type names show in each of these lists; renaming the type changes the reply.
     const lists = [
