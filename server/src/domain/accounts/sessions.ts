@@ -140,19 +140,22 @@ const KEPT_SESSIONS = 20_000;
 class KeptSessions {
   /** The reader's `data_version` as last read. */
   version: number | undefined;
+  /** Whether the last check found the number moved: while commits come fast, look up at once. */
+  private isMoving = false;
   private readonly rows = new Map<string, SessionAndUser>();
 
   constructor(private readonly handles: SqliteHandles) {}
 
   find(tokenHash: string): SessionAndUser | undefined {
-    const version = this.handles.read('PRAGMA data_version').pluck().get() as number;
-    if (version === this.version) {
-      const kept = this.rows.get(tokenHash);
+    if (!this.isMoving) {
+      const version = this.handles.read('PRAGMA data_version').pluck().get() as number;
+      const kept = version === this.version ? this.rows.get(tokenHash) : undefined;
       if (kept) return kept;
     }
     const found = this.handles.read(sessionAndUserSql).get(tokenHash) as VersionedRow;
     const { version: readUnder, account, ...row } = found;
-    if (readUnder !== this.version) {
+    this.isMoving = readUnder !== this.version;
+    if (this.isMoving) {
       this.rows.clear();
       this.version = readUnder;
     }
