@@ -23,7 +23,8 @@ const everyKind: readonly ListKind[] = ['votes', ...listKinds];
  * - SQLite: the numbers live in this process, which is the one that serves the file, raised
  *   after each commit (a reply made meanwhile from the old rows is made under the old number,
  *   so it is never taken for current). A commit by another connection (another process, a
- *   command) shows in the file's `data_version`, and raises every number.
+ *   command) shows in the file's `data_version`, and raises every number; the vote writer's
+ *   thread, whose commits show there too, looks for those between its batches.
  * - PostgreSQL: several processes write, so the numbers are rows of `cache_versions`, raised in
  *   the writer's transaction and read by each cached request. Votes raise none: one row that
  *   every vote transaction updates would make all votes queue on its lock. Lists that rest on
@@ -32,6 +33,7 @@ const everyKind: readonly ListKind[] = ['votes', ...listKinds];
 export class ListVersions {
   private readonly local = new Map<ListKind, number>(everyKind.map((kind) => [kind, 0]));
   private dataVersion: number | undefined;
+  private threadCommits = 0;
   /** The reading of the read-only connection's `data_version` the last check was made with. */
   private checkedWithReaderAt: number | undefined;
 
@@ -50,8 +52,17 @@ export class ListVersions {
     if (handles) {
       if (readerVersion === undefined || readerVersion !== this.checkedWithReaderAt) {
         const version = handles.write('PRAGMA data_version').pluck().get() as number;
-        if (this.dataVersion !== undefined && version !== this.dataVersion) this.committed(everyKind);
+        const threadCommits = handles.writeLock.threadCommits();
+        // The vote writer's thread commits on a connection of its own: its batches move the data
+        // version too, and raise `votes` as they settle. It tells of any other connection's
+        // commit it sees (`voteBatches.ts`), which this look cannot tell from its own.
+        const isForeign =
+          this.dataVersion !== undefined &&
+          version !== this.dataVersion &&
+          threadCommits === this.threadCommits;
+        if (isForeign) this.committed(everyKind);
         this.dataVersion = version;
+        this.threadCommits = threadCommits;
         this.checkedWithReaderAt = readerVersion;
       }
       return kinds.map((kind) => this.local.get(kind)).join('.');

@@ -1,5 +1,16 @@
 import SQLite from 'better-sqlite3';
-import { type Driver, Kysely, type SqliteDatabase, SqliteDialect } from 'kysely';
+import {
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  type QueryResult,
+  type SqliteDatabase,
+  SqliteDialect,
+  type TransactionSettings,
+} from 'kysely';
+
+import { WriteLock } from './writeLock.js';
 
 /**
  * The better-sqlite3 connections behind one service database, and the statements prepared on
@@ -13,17 +24,30 @@ import { type Driver, Kysely, type SqliteDatabase, SqliteDialect } from 'kysely'
  *   committed state, never what a transaction of the writer has not committed yet, and it
  *   never waits for the writer. An in-memory database has no second connection: its reads
  *   go to the writer.
+ * - `writeLock` is the right to write the file, which Kysely's statements on `writer` and the
+ *   vote writer's thread (a third connection, `voteBatches.ts`) take before they write.
  */
 export class SqliteHandles {
   private readerHandle: SQLite.Database | undefined;
   private readonly writerStatements = new Map<string, SQLite.Statement>();
   private readonly readerStatements = new Map<string, SQLite.Statement>();
+  private readonly closers: Array<() => Promise<void>> = [];
   private isClosed = false;
+  readonly writeLock = new WriteLock();
 
   constructor(
     readonly writer: SQLite.Database,
-    private readonly file: string,
+    readonly file: string,
   ) {}
+
+  get isInMemory(): boolean {
+    return this.file === ':memory:' || this.file === '';
+  }
+
+  /** Work to finish before the connections close (the vote writer's thread). */
+  onClose(closer: () => Promise<void>): void {
+    this.closers.push(closer);
+  }
 
   /** A statement of the writer connection, prepared on first use. */
   write(text: string): SQLite.Statement {
@@ -48,8 +72,7 @@ export class SqliteHandles {
   get reader(): SQLite.Database {
     if (this.isClosed) throw new Error('The database is closed');
     if (!this.readerHandle) {
-      const isInMemory = this.file === ':memory:' || this.file === '';
-      if (isInMemory) {
+      if (this.isInMemory) {
         this.readerHandle = this.writer;
       } else {
         this.readerHandle = new SQLite(this.file, { readonly: true, fileMustExist: true });
@@ -59,7 +82,8 @@ export class SqliteHandles {
     return this.readerHandle;
   }
 
-  close(): void {
+  async close(): Promise<void> {
+    for (const closer of this.closers.splice(0)) await closer();
     this.isClosed = true;
     if (this.readerHandle && this.readerHandle !== this.writer) this.readerHandle.close();
     this.readerHandle = undefined;
@@ -85,7 +109,12 @@ const KEPT_STATEMENTS = 500;
  * Kysely would prepare it again on every call. Kysely runs one statement at a time on it and
  * this service streams no query, so a kept statement is never busy when it is used again.
  */
-function keptStatements(writer: SQLite.Database): SqliteDatabase & { readonly inTransaction: boolean } {
+type KeptStatements = SqliteDatabase & {
+  readonly inTransaction: boolean;
+  prepare(text: string): SQLite.Statement;
+};
+
+function keptStatements(writer: SQLite.Database): KeptStatements {
   const kept = new Map<string, SQLite.Statement>();
   return {
     get inTransaction() {
@@ -109,20 +138,129 @@ function keptStatements(writer: SQLite.Database): SqliteDatabase & { readonly in
   };
 }
 
-/** Kysely's SQLite dialect, with kept statements, closing the read-only connection with the database. */
+/**
+ * The connection Kysely runs statements on. A statement that writes, outside a transaction,
+ * first takes the write lock; reads never need it (WAL), nor does a statement inside a
+ * transaction, which holds the lock from its start. Kysely runs one statement or transaction
+ * at a time on it, so inside a transaction only that transaction's statements come here.
+ */
+class LockingConnection implements DatabaseConnection {
+  constructor(
+    readonly inner: DatabaseConnection,
+    private readonly handles: SqliteHandles,
+    private readonly statements: KeptStatements,
+  ) {}
+
+  async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
+    const { writer, writeLock } = this.handles;
+    if (writer.inTransaction || this.statements.prepare(compiledQuery.sql).reader) {
+      return this.inner.executeQuery(compiledQuery);
+    }
+    if (!writeLock.tryAcquire()) await writeLock.acquire();
+    try {
+      return await this.inner.executeQuery(compiledQuery);
+    } finally {
+      writeLock.release();
+    }
+  }
+
+  streamQuery<R>(compiledQuery: CompiledQuery, chunkSize: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery(compiledQuery, chunkSize);
+  }
+}
+
+/** Kysely's SQLite driver, taking the write lock for each transaction and closing the handles. */
+class LockingDriver implements Driver {
+  private connection: LockingConnection | undefined;
+  private isLockHeld = false;
+
+  constructor(
+    private readonly inner: Driver,
+    private readonly handles: SqliteHandles,
+    private readonly statements: KeptStatements,
+  ) {}
+
+  init(): Promise<void> {
+    return this.inner.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const inner = await this.inner.acquireConnection();
+    if (this.connection?.inner !== inner) {
+      this.connection = new LockingConnection(inner, this.handles, this.statements);
+    }
+    return this.connection;
+  }
+
+  private unwrap(connection: DatabaseConnection): DatabaseConnection {
+    return connection instanceof LockingConnection ? connection.inner : connection;
+  }
+
+  private releaseLock(): void {
+    if (!this.isLockHeld) return;
+    this.isLockHeld = false;
+    this.handles.writeLock.release();
+  }
+
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    await this.handles.writeLock.acquire();
+    this.isLockHeld = true;
+    try {
+      await this.inner.beginTransaction(this.unwrap(connection), settings);
+    } catch (error) {
+      this.releaseLock();
+      throw error;
+    }
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await this.inner.commitTransaction(this.unwrap(connection));
+    } finally {
+      // A commit that failed leaves the transaction open for the rollback that follows.
+      if (!this.handles.writer.inTransaction) this.releaseLock();
+    }
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await this.inner.rollbackTransaction(this.unwrap(connection));
+    } finally {
+      this.releaseLock();
+    }
+  }
+
+  savepoint: Driver['savepoint'] = (connection, name, compile) =>
+    this.inner.savepoint!(this.unwrap(connection), name, compile);
+
+  rollbackToSavepoint: Driver['rollbackToSavepoint'] = (connection, name, compile) =>
+    this.inner.rollbackToSavepoint!(this.unwrap(connection), name, compile);
+
+  releaseSavepoint: Driver['releaseSavepoint'] = (connection, name, compile) =>
+    this.inner.releaseSavepoint!(this.unwrap(connection), name, compile);
+
+  releaseConnection(connection: DatabaseConnection): Promise<void> {
+    return this.inner.releaseConnection(this.unwrap(connection));
+  }
+
+  async destroy(): Promise<void> {
+    await this.handles.close();
+    await this.inner.destroy();
+  }
+}
+
+/** Kysely's SQLite dialect over the writer, with kept statements, the write lock and the handles. */
 class ServiceSqliteDialect extends SqliteDialect {
+  private readonly statements: KeptStatements;
+
   constructor(private readonly handles: SqliteHandles) {
-    super({ database: keptStatements(handles.writer) });
+    const statements = keptStatements(handles.writer);
+    super({ database: statements });
+    this.statements = statements;
   }
 
   override createDriver(): Driver {
-    const driver = super.createDriver();
-    const destroy = driver.destroy.bind(driver);
-    driver.destroy = async () => {
-      this.handles.close();
-      await destroy();
-    };
-    return driver;
+    return new LockingDriver(super.createDriver(), this.handles, this.statements);
   }
 }
 

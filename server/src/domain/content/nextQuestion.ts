@@ -2,8 +2,11 @@ import type { SubmitAnswerReply, SubmitAnswerRequest } from '@vellumo/contract';
 
 import type { Db } from '../../db/database.js';
 import { readRows } from '../../db/readRows.js';
+import { sqliteHandles } from '../../db/sqlite/handles.js';
 import { activityScores, hourOf } from './activity.js';
-import { type QuestionKey, recordAnswers } from './recordAnswer.js';
+import { nextQuestionReader } from './nextQuestionReader.js';
+import { type NextQuestionInput, sameDimensionOrType } from './nextQuestionSql.js';
+import { recordAnswers } from './recordAnswer.js';
 
 export const HOT_QUESTION_WINDOW_MS = 24 * 60 * 60 * 1000;
 /** How many hot questions one look-up of the user's votes checks. */
@@ -23,24 +26,26 @@ export async function answerSingleQuestion(
 ): Promise<SubmitAnswerReply> {
   const { userId, answer } = input;
   const way = answer.answerway;
-  const [question] = await recordAnswers(db, { userId, votes: [answer], way }, now);
-  if (way === 'exit' || !question) return none;
+  const recorded = recordAnswers(db, { userId, votes: [answer], way }, now);
+  if (way === 'exit') {
+    await recorded;
+    return none;
+  }
   const followOption = answer.selectedOption > 0 ? answer.selectedOption : (answer.referId ?? -1);
-  return chooseNextQuestion(db, { userId, answered: question, followOption }, now ?? Date.now());
+  // Chosen while the vote is being committed, by the answer's own key: the answered question is
+  // left out by id, so the choice is the one a read after the commit would make, and a vote
+  // whose key is not its question's fails its checks, which drops the choice with it.
+  const answered = {
+    id: Number(answer.questionId),
+    type_id: answer.typeId,
+    dimension_id: answer.dimensionId,
+  };
+  const [, next] = await Promise.all([
+    recorded,
+    chooseNextQuestion(db, { userId, answered, followOption }, now ?? Date.now()),
+  ]);
+  return next;
 }
-
-const unanswered = 'NOT EXISTS (SELECT 1 FROM votes v WHERE v.user_id = ? AND v.question_id = q.id)';
-// The option on either side, each through its index (an OR of the two would walk every
-// question of the dimension); a question never holds one option on both sides.
-const sameDimensionSql = `SELECT q.id FROM (
-    SELECT id FROM questions WHERE dimension_id = ? AND option_a_id = ?
-    UNION ALL
-    SELECT id FROM questions WHERE dimension_id = ? AND option_b_id = ?
-  ) AS c CROSS JOIN questions q
-  WHERE q.id = c.id AND q.id <> ? AND ${unanswered}
-  ORDER BY q.count_a + q.count_b DESC, q.id ASC LIMIT 1`;
-const sameTypeSql = `SELECT q.id FROM questions q WHERE q.type_id = ? AND q.id <> ? AND ${unanswered}
-  ORDER BY q.id ASC LIMIT 1`;
 
 /**
  * The question to offer after a single answer, among those the user has never answered
@@ -50,24 +55,16 @@ const sameTypeSql = `SELECT q.id FROM questions q WHERE q.type_id = ? AND q.id <
  */
 export async function chooseNextQuestion(
   db: Db,
-  input: { userId: number; answered: QuestionKey; followOption: number },
+  input: NextQuestionInput,
   now = Date.now(),
 ): Promise<SubmitAnswerReply> {
-  const { userId, answered, followOption } = input;
-  if (followOption > 0) {
-    const [sameDimension] = await readRows<{ id: number }>(db, sameDimensionSql, [
-      answered.dimension_id,
-      followOption,
-      answered.dimension_id,
-      followOption,
-      answered.id,
-      userId,
-    ]);
-    if (sameDimension) return { nextQuestionId: sameDimension.id, referId: followOption };
-  }
-
-  const [sameType] = await readRows<{ id: number }>(db, sameTypeSql, [answered.type_id, answered.id, userId]);
-  if (sameType) return { nextQuestionId: sameType.id, referId: -1 };
+  const { userId, answered } = input;
+  const handles = db.isTransaction ? undefined : sqliteHandles(db);
+  const early =
+    handles && !handles.isInMemory
+      ? await nextQuestionReader(db, handles).choose(input)
+      : await sameDimensionOrType((text, parameters) => readRows(db, text, parameters), input);
+  if (early) return early;
 
   // The day's most answered questions, then the first of them the user has not answered.
   const scores = await activityScores(db, 'question', hourOf(now - HOT_QUESTION_WINDOW_MS), hourOf(now));

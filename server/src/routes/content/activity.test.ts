@@ -217,6 +217,8 @@ describe('answers at the end of an hour', () => {
 
   it('are stamped when they reach the database, so one that waits past the hour counts in the next', async () => {
     const q = questions[0]!;
+    // A first answer starts the vote writer's thread: a refused one, which writes nothing.
+    await assert.rejects(answer({ ...q, question_id: 999_999_999 }), { errorType: 'QUESTION_NOT_FOUND' });
     const hourEnd = (Math.floor(Date.now() / HOUR_MS) + 1) * HOUR_MS;
     mock.timers.enable({ apis: ['Date'], now: hourEnd - 100 });
     // Another transaction holds the database while the answer comes in and the hour ends.
@@ -241,7 +243,9 @@ describe('answers at the end of an hour', () => {
       .select('created_at')
       .where('question_id', '=', q.question_id)
       .executeTakeFirstOrThrow();
-    assert.equal(logged.created_at, hourEnd + 50);
+    // Stamped once its transaction had the database, after the other one ended (the vote
+    // writer's thread runs on from the clock as it stood then), not when it came in.
+    assert.ok(logged.created_at >= hourEnd + 50, `stamped ${logged.created_at - hourEnd} ms after the hour`);
     const counted = await t.app.db
       .selectFrom('question_activity')
       .select('hour')
