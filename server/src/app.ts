@@ -77,7 +77,7 @@ export async function buildApp({ config, logger }: BuildOptions): Promise<Fastif
   registerNoStore(app);
   registerValidation(app);
   registerErrorHandling(app);
-  await registerSecurityHeaders(app, config.webDistPath);
+  registerSecurityHeaders(app, config.webDistPath);
   await registerCompression(app);
   await app.register(databasePlugin, {
     databasePath: config.databasePath,

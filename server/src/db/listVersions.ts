@@ -34,25 +34,37 @@ export class ListVersions {
   private readonly local = new Map<ListKind, number>(everyKind.map((kind) => [kind, 0]));
   private dataVersion: number | undefined;
   private threadCommits = 0;
+  /** The reading of the read-only connection's `data_version` the last check was made with. */
+  private checkedWithReaderAt: number | undefined;
 
   constructor(private readonly db: Db) {}
 
-  /** A text naming the versions of `kinds` now, or undefined when they cannot be followed here. */
-  async token(kinds: readonly ListKind[]): Promise<string | undefined> {
+  /**
+   * A text naming the versions of `kinds` now, or undefined when they cannot be followed here.
+   *
+   * On SQLite, `readerVersion` may give the read-only connection's `data_version` as read since
+   * the request arrived (by its session check). That number moves with every commit of any
+   * connection but the reader, which commits nothing: while it is the one the last check was
+   * made with, no other connection can have committed since, and the check is not repeated.
+   */
+  async token(kinds: readonly ListKind[], readerVersion?: number): Promise<string | undefined> {
     const handles = sqliteHandles(this.db);
     if (handles) {
-      const version = handles.write('PRAGMA data_version').pluck().get() as number;
-      const threadCommits = handles.writeLock.threadCommits();
-      // The vote writer's thread commits on a connection of its own: its batches move the data
-      // version too, and raise `votes` as they settle. It tells of any other connection's
-      // commit it sees (`voteBatches.ts`), which this look cannot tell from its own.
-      const isForeign =
-        this.dataVersion !== undefined &&
-        version !== this.dataVersion &&
-        threadCommits === this.threadCommits;
-      if (isForeign) this.committed(everyKind);
-      this.dataVersion = version;
-      this.threadCommits = threadCommits;
+      if (readerVersion === undefined || readerVersion !== this.checkedWithReaderAt) {
+        const version = handles.write('PRAGMA data_version').pluck().get() as number;
+        const threadCommits = handles.writeLock.threadCommits();
+        // The vote writer's thread commits on a connection of its own: its batches move the data
+        // version too, and raise `votes` as they settle. It tells of any other connection's
+        // commit it sees (`voteBatches.ts`), which this look cannot tell from its own.
+        const isForeign =
+          this.dataVersion !== undefined &&
+          version !== this.dataVersion &&
+          threadCommits === this.threadCommits;
+        if (isForeign) this.committed(everyKind);
+        this.dataVersion = version;
+        this.threadCommits = threadCommits;
+        this.checkedWithReaderAt = readerVersion;
+      }
       return kinds.map((kind) => this.local.get(kind)).join('.');
     }
     if (kinds.includes('votes')) return undefined;

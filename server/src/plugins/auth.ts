@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AuthUser } from '../domain/accounts/authUser.js';
-import { authenticate } from '../domain/accounts/sessions.js';
+import { authenticate, isWellFormedToken, lastSessionReadVersion } from '../domain/accounts/sessions.js';
 import { DomainError } from '../errors.js';
 
 export type { AuthUser } from '../domain/accounts/authUser.js';
@@ -11,6 +11,8 @@ declare module 'fastify' {
     user?: AuthUser;
     /** The bearer token of the request, once it has been checked. */
     sessionToken?: string;
+    /** On SQLite, the read-only connection's `data_version` as read by the session check. */
+    readerVersion?: number;
   }
 }
 
@@ -28,6 +30,8 @@ async function resolveUser(request: FastifyRequest): Promise<AuthUser | undefine
   if (token === undefined) return undefined;
   const { db, config } = request.server;
   const user = await authenticate(db, token, config.accounts.adminPhones);
+  // Only a token that was looked up read the number just now.
+  if (isWellFormedToken(token)) request.readerVersion = lastSessionReadVersion(db);
   if (user) request.sessionToken = token;
   return user;
 }

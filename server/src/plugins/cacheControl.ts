@@ -7,8 +7,8 @@ import type { FastifyInstance } from 'fastify';
  * keep it.
  */
 export function registerNoStore(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }

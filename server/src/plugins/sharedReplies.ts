@@ -1,19 +1,43 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { type ListKind, listVersions } from '../db/listVersions.js';
-import { ReplyCache, type ReplyInMaking } from '../domain/lists/replyCache.js';
+import { ReplyCache } from '../domain/lists/replyCache.js';
+import {
+  acceptedEncoding,
+  COMPRESSION_THRESHOLD,
+  compressText,
+  type Encoding,
+  sendCompressed,
+} from './web/compression.js';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A shared reply as it was sent, with its compressed forms once a client has asked for them. */
+export class KeptReply {
+  readonly size: number;
+  private readonly encoded = new Map<Encoding, Buffer>();
+
+  constructor(readonly text: string) {
+    this.size = Buffer.byteLength(text);
+  }
+
+  encodedAs(encoding: Encoding): Buffer {
+    let bytes = this.encoded.get(encoding);
+    if (!bytes) {
+      bytes = compressText(this.text, encoding);
+      this.encoded.set(encoding, bytes);
+    }
+    return bytes;
+  }
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Serialised replies of the lists every user sees the same. */
-    replyCache: ReplyCache;
-    /** Serialised replies of one user's lists, kept apart so they never push out shared ones. */
-    userReplyCache: ReplyCache;
-  }
-  interface FastifyRequest {
-    /** The shared reply this request makes, kept once it is serialised. */
-    sharedReply?: ReplyInMaking;
+    /** Replies of the lists every user sees the same, as they were sent. */
+    replyCache: ReplyCache<KeptReply>;
+    /** Replies of one user's lists, kept apart so they never push out shared ones. */
+    userReplyCache: ReplyCache<KeptReply>;
   }
 }
 
@@ -21,42 +45,35 @@ declare module 'fastify' {
 const USER_REPLIES_KEPT = 2000;
 
 /**
- * The cache of shared replies. A reply that is made goes the usual way (the route's hooks and
- * its response schema's serialiser); the text it is sent as is what the cache keeps.
+ * The cache of shared replies. It needs no hook: a reply that is made is serialised by its
+ * route's response schema as usual, and the text is kept as it leaves the serialiser.
  */
 export const replyCachePlugin = fp(
-  async (app: FastifyInstance) => {
-    app.decorate('replyCache', new ReplyCache());
-    app.decorate('userReplyCache', new ReplyCache(USER_REPLIES_KEPT));
-    app.decorateRequest('sharedReply', undefined);
-    app.addHook('onSend', (request, reply, payload, done) => {
-      const making = request.sharedReply;
-      if (making) {
-        request.sharedReply = undefined;
-        if (reply.statusCode === 200 && typeof payload === 'string') making.done(payload);
-        else making.fail(new Error(`the reply was not kept (status ${reply.statusCode})`));
-      }
-      done(null, payload);
-    });
-    // A reply that never reached its serialised form (an aborted request) leaves nothing to wait for.
-    const abandon = (request: FastifyRequest, done: () => void) => {
-      request.sharedReply?.fail(new Error('the request ended before its reply was made'));
-      request.sharedReply = undefined;
-      done();
-    };
-    app.addHook('onResponse', (request, _reply, done) => abandon(request, done));
-    app.addHook('onRequestAbort', (request, done) => abandon(request, done));
+  async (app) => {
+    app.decorate('replyCache', new ReplyCache<KeptReply>());
+    app.decorate('userReplyCache', new ReplyCache<KeptReply>(USER_REPLIES_KEPT));
   },
   { name: 'reply-cache' },
 );
 
-/** JSON with the keys of every object in order, so that one query gives one key. */
-function canonical(value: unknown): string {
-  return JSON.stringify(value, (_key, field: unknown) =>
-    field !== null && typeof field === 'object' && !Array.isArray(field)
-      ? Object.fromEntries(Object.entries(field).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)))
-      : field,
-  );
+/**
+ * JSON with the keys of every object in order, so that one query gives one key (fields that
+ * JSON leaves out, such as undefined ones, are left out here too).
+ */
+export function canonical(value: unknown): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
+  if (Array.isArray(value)) {
+    if (value.every((item) => item === null || typeof item !== 'object')) return JSON.stringify(value);
+    return `[${value.map((item) => (item === undefined ? 'null' : canonical(item))).join(',')}]`;
+  }
+  const record = value as Record<string, unknown>;
+  let text = '';
+  for (const key of Object.keys(record).sort()) {
+    const field = record[key];
+    if (field === undefined || typeof field === 'function' || typeof field === 'symbol') continue;
+    text += `${text === '' ? '' : ','}${JSON.stringify(key)}:${canonical(field)}`;
+  }
+  return `{${text}}`;
 }
 
 export type SharedReplyOptions = {
@@ -86,7 +103,7 @@ export async function sendShared(
   compute: () => Promise<unknown>,
 ): Promise<void> {
   const { db } = request.server;
-  const token = await listVersions(db).token(options.kinds);
+  const token = await listVersions(db).token(options.kinds, request.readerVersion);
   if (token === undefined) {
     await reply.send(await compute());
     return;
@@ -96,9 +113,7 @@ export async function sendShared(
   const key = `${request.method} ${request.routeOptions.url}${owner}\n${canonical(options.key ?? request.query)}`;
   const found = replyCache.find(key, token);
   if (found !== undefined) {
-    const text = await found;
-    // Already JSON; waiting for the reply to go out tells Fastify that the handler sent it.
-    await reply.type('application/json; charset=utf-8').send(text);
+    await sendKept(request, reply, found instanceof KeptReply ? found : await found);
     return;
   }
   const making = replyCache.begin(key, token, options.ttlMs);
@@ -109,6 +124,35 @@ export async function sendShared(
     making.fail(error);
     throw error;
   }
-  request.sharedReply = making;
-  await reply.send(value);
+  void reply.serializer((payload: unknown) => {
+    // Serialised the route's usual way (its response schema for the status), once.
+    (reply as unknown as { serializer(fn: null): void }).serializer(null);
+    const serialised = reply.serialize(payload);
+    // A JSON serialiser gives text; bytes (a custom one) are taken as the UTF-8 they hold.
+    const text =
+      typeof serialised === 'string' ? serialised : Buffer.from(serialised as ArrayBuffer).toString('utf8');
+    if (reply.statusCode === 200) making.done(new KeptReply(text));
+    else making.fail(new Error(`the reply was not kept (status ${reply.statusCode})`));
+    return text;
+  });
+  try {
+    // A reply with its own serialiser gets no type from Fastify: the one it gives JSON.
+    await reply.type(JSON_TYPE).send(value);
+  } finally {
+    // A reply that never reached its serialiser (an aborted request, a failing hook) leaves
+    // nothing for others to wait for; after `done` this changes nothing.
+    making.fail(new Error('the request ended before its reply was made'));
+  }
+}
+
+/**
+ * A kept reply, sent as the route would send it: JSON, compressed as the compression hook
+ * would compress it, from the bytes compressed once for every client that takes them.
+ */
+async function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptReply): Promise<void> {
+  void reply.type(JSON_TYPE);
+  const encoding = kept.size >= COMPRESSION_THRESHOLD ? acceptedEncoding(request) : undefined;
+  // Already JSON; waiting for the reply to go out tells Fastify that the handler sent it.
+  if (encoding) await sendCompressed(reply, encoding, kept.encodedAs(encoding));
+  else await reply.send(kept.text);
 }

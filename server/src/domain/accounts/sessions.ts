@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../../db/database.js';
-import { sqliteHandles } from '../../db/sqlite/handles.js';
+import { type SqliteHandles, sqliteHandles } from '../../db/sqlite/handles.js';
 import { type AuthUser, roleOf } from './authUser.js';
 import { keyedHash } from './personalData.js';
 
@@ -114,17 +114,95 @@ type SessionAndUser = SessionRow & {
   deregistered_at: number | null;
 };
 
-const sessionAndUserSql = `SELECT s.id, s.user_id, s.family, s.expires_at, s.retired_at, s.revoked_at,
+// With the version of the reader's snapshot, taken in the same statement, and a row whatever
+// the token: unknown tokens give only the version (and are not kept).
+const sessionAndUserSql = `SELECT v.data_version AS version, u.id AS account,
+    s.id, s.user_id, s.family, s.expires_at, s.retired_at, s.revoked_at,
     u.phone, u.is_phone_verified, u.is_real_name_verified, u.is_admin, u.deregistered_at
-  FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`;
+  FROM pragma_data_version AS v
+  LEFT JOIN sessions s ON s.token_hash = ?
+  LEFT JOIN users u ON u.id = s.user_id`;
+
+type VersionedRow = { version: number; account: number | null } & SessionAndUser;
+
+/** How many sessions a SQLite service keeps read; the oldest read go first. */
+const KEPT_SESSIONS = 20_000;
 
 /**
- * The session of a token and its account, in one look-up: on SQLite a statement kept on the
- * read-only connection (the last committed state, without waiting for a write under way).
+ * Sessions with their accounts as last read on SQLite's read-only connection, each good while
+ * that connection's `data_version` is the one it was read under. The number moves with every
+ * commit of any other connection to the file: the service's writer (a sign-out, a revocation,
+ * a deregistration, a verification, a vote), a writer thread, another process or a command.
+ * So a row is served again only while nothing at all was committed since it was read, and a
+ * session revoked or an account deregistered fails the very next check. Expiry and the renewal
+ * grace window are judged on every check against the time of that check.
+ */
+class KeptSessions {
+  /** The reader's `data_version` as last read. */
+  version: number | undefined;
+  /** Whether the last check found the number moved: while commits come fast, look up at once. */
+  private isMoving = false;
+  private readonly rows = new Map<string, SessionAndUser>();
+
+  constructor(private readonly handles: SqliteHandles) {}
+
+  find(tokenHash: string): SessionAndUser | undefined {
+    if (!this.isMoving) {
+      const version = this.handles.read('PRAGMA data_version').pluck().get() as number;
+      const kept = version === this.version ? this.rows.get(tokenHash) : undefined;
+      if (kept) return kept;
+    }
+    const found = this.handles.read(sessionAndUserSql).get(tokenHash) as VersionedRow;
+    const { version: readUnder, account, ...row } = found;
+    this.isMoving = readUnder !== this.version;
+    if (this.isMoving) {
+      this.rows.clear();
+      this.version = readUnder;
+    }
+    if (account === null) return undefined;
+    if (this.rows.size >= KEPT_SESSIONS) this.rows.delete(this.rows.keys().next().value!);
+    this.rows.set(tokenHash, row);
+    return row;
+  }
+}
+
+const keptSessionsOf = new WeakMap<SqliteHandles, KeptSessions>();
+
+/**
+ * The read-only connection's `data_version` as the session check last read it (SQLite only): a
+ * number taken after every request whose session was just checked arrived.
+ */
+export function lastSessionReadVersion(db: Db): number | undefined {
+  const handles = sqliteHandles(db);
+  return handles && keptSessionsOf.get(handles)?.version;
+}
+
+function keptSessions(handles: SqliteHandles): KeptSessions | undefined {
+  // An in-memory database reads on its writer, whose own commits do not move its number.
+  if (handles.reader === handles.writer) return undefined;
+  let kept = keptSessionsOf.get(handles);
+  if (!kept) {
+    kept = new KeptSessions(handles);
+    keptSessionsOf.set(handles, kept);
+  }
+  return kept;
+}
+
+/**
+ * The session of a token and its account, in one look-up: on SQLite from the read-only
+ * connection (the last committed state, without waiting for a write under way), kept while
+ * nothing was committed since (`KeptSessions`); on PostgreSQL, where other processes write
+ * unseen, read every time.
  */
 async function findSessionAndUser(db: Db, tokenHash: string): Promise<SessionAndUser | undefined> {
   const handles = db.isTransaction ? undefined : sqliteHandles(db);
-  if (handles) return handles.read(sessionAndUserSql).get(tokenHash) as SessionAndUser | undefined;
+  const kept = handles && keptSessions(handles);
+  if (kept) return kept.find(tokenHash);
+  if (handles) {
+    const found = handles.read(sessionAndUserSql).get(tokenHash) as VersionedRow;
+    const { version: _version, account, ...row } = found;
+    return account === null ? undefined : row;
+  }
   return db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')

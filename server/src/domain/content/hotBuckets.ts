@@ -103,6 +103,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export class HotPlayLists {
   private today: { cacheTime: number; rankedAt: number; ids: number[] } | undefined;
+  /** The stamp of the stored lists as this process last read them. */
+  private storedStamp: number | undefined;
   private building: Promise<{ stored: StoredLists; isOwn: boolean }> | undefined;
   private timer: NodeJS.Timeout | undefined;
   private turning: Promise<void> | undefined;
@@ -118,6 +120,7 @@ export class HotPlayLists {
     const rows = await this.db.selectFrom('hot_play_buckets').selectAll().execute();
     const stamp = rows[0]?.cache_time;
     const isComplete = rows.length === storedBuckets.length && rows.every((row) => row.cache_time === stamp);
+    this.storedStamp = isComplete ? stamp : undefined;
     if (!isComplete || stamp === undefined) return undefined;
     return {
       cacheTime: stamp,
@@ -207,6 +210,24 @@ export class HotPlayLists {
       )
       .execute();
     return (await this.readStored()) ?? { cacheTime: now, lists };
+  }
+
+  /**
+   * A name for the lists `current(now)` gives, while this process knows them without reading:
+   * "today" ranked less than `todayCacheMs` ago on the stored lists last read. Undefined once
+   * either is due again, or after this process stored new lists (a commit of another process
+   * or a command is the list versions' to see).
+   */
+  listsStamp(now = Date.now()): string | undefined {
+    const today = this.today;
+    if (
+      !today ||
+      today.cacheTime !== this.storedStamp ||
+      now - today.rankedAt >= this.settings.todayCacheMs
+    ) {
+      return undefined;
+    }
+    return `${today.cacheTime}:${today.rankedAt}`;
   }
 
   /** The lists of all four buckets as they stand. */

@@ -8,7 +8,15 @@ import { after, before, describe, it } from 'node:test';
 import tls from 'node:tls';
 
 import { buildTestApp, type TestApp } from '../../test/helpers.js';
-import { INLINE_SCRIPT, INLINE_STYLE, writeFakeWebExport } from './__fixtures__/fakeWebExport.js';
+import { createTestUser } from '../../test/users.js';
+import {
+  BUNDLE,
+  INLINE_SCRIPT,
+  INLINE_STYLE,
+  PICTURE,
+  PLAIN_BUNDLE,
+  writeFakeWebExport,
+} from './__fixtures__/fakeWebExport.js';
 import { cspHash } from './inlineHashes.js';
 import { HSTS } from './securityHeaders.js';
 
@@ -73,6 +81,113 @@ describe('browser security headers', () => {
       assert.deepEqual(csp.get('connect-src'), ["'self'"]);
     });
   }
+
+  // The whole set, name by name and value by value: every reply carries all of these, and
+  // nothing here may change on the wire without this list changing with it.
+  const everyReplyHeaders = (): Record<string, string> => ({
+    'content-security-policy': [
+      "default-src 'self'",
+      "base-uri 'self'",
+      `script-src 'self' ${cspHash(INLINE_SCRIPT)}`,
+      "script-src-attr 'none'",
+      `style-src 'self' ${cspHash('')} ${cspHash(INLINE_STYLE)}`,
+      "img-src 'self' data:",
+      "font-src 'self'",
+      "connect-src 'self'",
+      "manifest-src 'self'",
+      "object-src 'none'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ].join(';'),
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  });
+  const securityHeaderNames = [
+    ...Object.keys(everyReplyHeaders()),
+    'strict-transport-security',
+    'x-powered-by',
+    'cross-origin-embedder-policy',
+  ];
+
+  it('sends the same full set of security headers on API replies, errors, pages and files', async () => {
+    const { token } = await createTestUser(t.app, { realNameVerified: true });
+    const signedIn = { authorization: `Bearer ${token}` };
+    const cases: Array<{
+      name: string;
+      url: string;
+      method?: 'GET' | 'POST';
+      headers?: Record<string, string>;
+      status: number;
+    }> = [
+      { name: 'the page', url: '/', headers: { accept: 'text/html' }, status: 200 },
+      {
+        name: 'a page address of the app',
+        url: '/share/play?playId=3',
+        headers: { accept: 'text/html' },
+        status: 200,
+      },
+      {
+        name: 'a bundle with precompressed copies',
+        url: BUNDLE,
+        headers: { 'accept-encoding': 'br' },
+        status: 200,
+      },
+      {
+        name: 'a bundle compressed on the way',
+        url: PLAIN_BUNDLE,
+        headers: { 'accept-encoding': 'gzip' },
+        status: 200,
+      },
+      { name: 'a picture', url: PICTURE, status: 200 },
+      { name: 'the health probe', url: '/health', status: 200 },
+      { name: 'a shared list', url: '/statistics/dimensions/hot', headers: signedIn, status: 200 },
+      {
+        name: 'a shared list again (kept)',
+        url: '/statistics/dimensions/hot',
+        headers: signedIn,
+        status: 200,
+      },
+      { name: 'a per-user list', url: '/questions/rankings/all?limit=5', headers: signedIn, status: 200 },
+      { name: 'a refused session', url: '/statistics/dimensions/hot', status: 401 },
+      {
+        name: 'invalid input',
+        url: '/statistics/question/hot?timeWindow=2h',
+        headers: signedIn,
+        status: 400,
+      },
+      {
+        name: 'malformed JSON',
+        url: '/accounts/login',
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        status: 400,
+      },
+      { name: 'an unknown API path', url: '/no/such/route', status: 404 },
+    ];
+    for (const { name, url, method = 'GET', headers = {}, status } of cases) {
+      const res = await t.app.inject({
+        method,
+        url,
+        headers,
+        ...(method === 'POST' ? { payload: '{' } : {}),
+      });
+      assert.equal(res.statusCode, status, `${name}: ${res.body.slice(0, 200)}`);
+      const sent = Object.fromEntries(
+        securityHeaderNames
+          .filter((header) => res.headers[header] !== undefined)
+          .map((header) => [header, res.headers[header]]),
+      );
+      assert.deepEqual(sent, everyReplyHeaders(), name);
+    }
+  });
 
   it('believes "https" from a trusted balancer only', async () => {
     const behind = await buildTestApp({ WEB_DIST: webDist, TRUST_PROXY: '127.0.0.1' });

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 import { cspHash, type InlineHashes, inlineHashes } from './inlineHashes.js';
 
@@ -44,12 +45,38 @@ export function contentSecurityPolicy(hashes: InlineHashes): Record<string, stri
 }
 
 /**
- * Security headers on every reply, pages and JSON alike. HSTS only over https (directly or, from a
- * balancer in TRUST_PROXY, as it reports it): over plain http browsers ignore it anyway, and a
- * development server on http must not promise https for its host.
+ * The headers helmet sets with `options`, worked out once: none of them depends on the request,
+ * so building them again for every reply (helmet parses and checks the policy's directives each
+ * time) would only repeat the same work.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, webDistPath: string): Promise<void> {
-  await app.register(fastifyHelmet, {
+export function helmetHeaders(options: Readonly<HelmetOptions>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+      return collector;
+    },
+    // X-Powered-By, which Fastify never sets.
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  helmet(options)({} as IncomingMessage, collector as unknown as ServerResponse, (error?: unknown) => {
+    failure = error;
+  });
+  if (failure) throw failure;
+  return headers;
+}
+
+/**
+ * Security headers on every reply, pages and JSON alike, from the moment the request arrives (so
+ * that errors carry them too). HSTS only over https (directly or, from a balancer in TRUST_PROXY,
+ * as it reports it): over plain http browsers ignore it anyway, and a development server on
+ * http must not promise https for its host.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, webDistPath: string): void {
+  const headers = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(readInlineHashes(app, webDistPath)),
@@ -58,7 +85,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, webDistPath:
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     hsts: false,
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+  const overHttps = { ...headers, 'strict-transport-security': HSTS };
+  app.addHook('onRequest', (request, reply, done) => {
+    void reply.headers(request.protocol === 'https' ? overHttps : headers);
+    done();
   });
 }

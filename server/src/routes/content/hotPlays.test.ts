@@ -184,6 +184,24 @@ describe('hot play buckets', () => {
     assert.deepEqual([...reply.fullData!.day_3_7!.playIds].sort(), [...ages.day_3_7].sort());
   });
 
+  it('serves clients that hold the same the same page, until the lists are rebuilt or "today" is due', async () => {
+    const body = request(null, {}, true);
+    const made = await client.post('/questions/plays/hot', body);
+    const again = await client.post('/questions/plays/hot', body);
+    assert.equal(again.body, made.body);
+    const before = ok<HotReply>(made);
+    const now = Date.now();
+    assert.ok(t.app.hotPlayLists.listsStamp(now), 'the page rests on lists this process knows');
+    // "Today" is ranked again once it is as old as its setting allows.
+    assert.equal(t.app.hotPlayLists.listsStamp(now + t.config.content.hotTodayCacheMs), undefined);
+
+    const rebuilt = await t.app.hotPlayLists.rebuild(Math.max(now, before.cacheTime) + 1);
+    const after = ok<HotReply>(await client.post('/questions/plays/hot', body));
+    assert.equal(after.cacheTime, rebuilt.cacheTime);
+    assert.notEqual(after.cacheTime, before.cacheTime);
+    assert.deepEqual(after.fullData!.day_3_7!.playIds, rebuilt.lists.day_3_7);
+  });
+
   it('refuses a malformed exchange', async () => {
     const bad = request(null, {});
     delete (bad.clientData as Record<string, unknown>).historical;

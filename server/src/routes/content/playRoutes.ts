@@ -62,6 +62,15 @@ export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: HotPlaysReply, '4xx': ErrorReply },
       },
     },
-    (request) => app.hotPlayLists.exchange(request.body),
+    // The same page for every client that holds the same: kept while the lists stay as they
+    // are (the stored ones and the ranking of "today") and no play is added; the summaries of
+    // plays never change once saved.
+    async (request, reply) => {
+      const lists = app.hotPlayLists.listsStamp();
+      if (lists === undefined) return app.hotPlayLists.exchange(request.body);
+      return sendShared(request, reply, { kinds: ['catalog'], key: { lists, page: request.body } }, () =>
+        app.hotPlayLists.exchange(request.body),
+      );
+    },
   );
 };
