@@ -254,24 +254,8 @@ export class AnswerManager {
    * answering screen starts loading the next question while the service still holds the answer,
    * and gives the answer to the manager only once the service has accepted it.
    */
-  previewVote(
-    questionId: number,
-    selectedOptionId: number,
-    loserId: number,
-    referId: number,
-    dimensionId: number,
-    unvotedQuestions: readonly number[],
-    currentIndex: number,
-  ): VoteResult {
-    return this.planVote(
-      questionId,
-      selectedOptionId,
-      loserId,
-      referId,
-      dimensionId,
-      unvotedQuestions,
-      currentIndex,
-    ).result;
+  previewVote(...vote: Parameters<AnswerManager['addVote']>): VoteResult {
+    return this.planVote(...vote).result;
   }
 
   /**
