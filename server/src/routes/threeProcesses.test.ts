@@ -8,6 +8,7 @@ import { openPostgres } from '../db/postgres/pool.js';
 import { createTestDatabase, type TestDatabase, testDatabaseUrl } from '../test/postgresDatabases.js';
 import { type ServiceProcess, startServiceProcess, stopServiceProcess } from '../test/serviceProcess.js';
 import { nextTestPhone } from '../test/users.js';
+import { type PlayQuestion, voteOn } from './content/__fixtures__/contentClient.js';
 
 // Three real service processes (src/server.ts) on one PostgreSQL database, as behind a load
 // balancer: a burst of registrations, logins, verifications, votes, Top-5 saves and token
@@ -182,15 +183,8 @@ describe(
       assert.equal(verified.n, accounts.length);
     });
 
-    type Question = {
-      question_id: number;
-      dimension_id: number;
-      type_id: number;
-      option_a_id: number;
-      option_b_id: number;
-    };
     let playId: number;
-    let questions: Question[];
+    let questions: PlayQuestion[];
     let typeId: number;
     let dimensionIds: number[];
     let optionIds: number[];
@@ -234,24 +228,14 @@ describe(
         })
       ).play_id as number;
       const play = await send('GET', `/questions/plays/play?playId=${playId}`, { token: owner.token });
-      questions = play.body.questions as Question[];
+      questions = play.body.questions as PlayQuestion[];
 
       // Every account answers every question (option A by two thirds of them), each answer sent
       // twice at once to two processes, as a double tap behind a balancer would.
-      const votes = (question: Question, pickA: boolean) => ({
-        questionId: question.question_id,
-        dimensionId: question.dimension_id,
-        typeId: question.type_id,
-        playId,
-        selectedOption: pickA ? question.option_a_id : question.option_b_id,
-        loserId: pickA ? question.option_b_id : question.option_a_id,
-        isA: pickA,
-        prevSelectedOption: -1,
-      });
       const replies = await Promise.all(
         accounts.flatMap((account, i) =>
           questions.flatMap((question) => {
-            const body = votes(question, i % 3 !== 0);
+            const body = voteOn(question, playId, i % 3 !== 0);
             return [
               send('POST', '/questions/submitPlayAnswer', { body, token: account.token }),
               send('POST', '/questions/submitPlayAnswer', { body, token: account.token }),
