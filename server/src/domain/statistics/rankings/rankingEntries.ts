@@ -96,12 +96,13 @@ type EntryRow = { user_id: number; play_id: number; dimension_id: number; last_a
 
 /**
  * The row of `r` that stands for its user and dimension: the latest answered of their rows
- * (of rows answered at the same instant, the largest play id), found through the primary key.
+ * (of rows answered at the same instant, the largest play id). The range on the time lets the
+ * look-up walk only the user's newer rows of the (user, time) index.
  */
 const LATEST_OF_USER_AND_DIMENSION = `NOT EXISTS (SELECT 1 FROM ranking_entries AS n
-  WHERE n.user_id = r.user_id AND n.dimension_id = r.dimension_id
-    AND (n.last_answered_at > r.last_answered_at
-      OR (n.last_answered_at = r.last_answered_at AND n.play_id > r.play_id)))`;
+  WHERE n.user_id = r.user_id AND n.last_answered_at >= r.last_answered_at
+    AND n.dimension_id = r.dimension_id
+    AND (n.last_answered_at > r.last_answered_at OR n.play_id > r.play_id))`;
 
 /**
  * `count` entries from `after` on, the most recently answered first, one row for each user and
