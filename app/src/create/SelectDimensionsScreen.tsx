@@ -155,7 +155,7 @@ export function SelectDimensionsScreen({ navigation, route }: SelectDimensionsSc
       return;
     }
     const play = generateQuestions(selectedOptions, selection);
-    const saved = dataOf(await savePlay({ type_id: typeId, type_name: typeName, ...play }));
+    const saved = dataOf(await savePlay({ user_id: userId, type_id: typeId, type_name: typeName, ...play }));
     navigation.navigate('CreationSuccess', { way: 'play', play_id: saved.play_id });
   };
 

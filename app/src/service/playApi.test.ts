@@ -45,6 +45,11 @@ it.each<[string, () => Promise<unknown>, ExpectedRequest]>([
     { method: 'POST', path: '/questions/saveplays', body: { user_id: '42', ...play } },
   ],
   [
+    'savePlay sends the user id the record carries, as the screen read it',
+    () => savePlay({ user_id: '7', ...play }),
+    { method: 'POST', path: '/questions/saveplays', body: { user_id: '7', ...play } },
+  ],
+  [
     'fetchActivePlays always sends isMy',
     () => fetchActivePlays({ isMy: false }),
     { method: 'GET', path: '/questions/plays/search?isMy=false' },

@@ -14,9 +14,14 @@ import { percentQuery } from './queryString';
 
 const playListErrorLog = 'Error fetching active plays:';
 
-/** A new play; the creator's stored user id is added to it. */
-export async function savePlay(play: Omit<SavePlayRequest, 'user_id'>): Promise<ApiResult<SavePlayReply>> {
-  const userId = await persistentStore.getItem('userId');
+export type SavePlayRecord = Omit<SavePlayRequest, 'user_id'> & {
+  /** The creator's id as stored under "userId"; read from the store when the record has none. */
+  user_id?: SavePlayRequest['user_id'];
+};
+
+/** A new play, sent with its creator's user id. */
+export async function savePlay(play: SavePlayRecord): Promise<ApiResult<SavePlayReply>> {
+  const userId = play.user_id !== undefined ? play.user_id : await persistentStore.getItem('userId');
   const body: SavePlayRequest = {
     user_id: userId,
     type_id: play.type_id,

@@ -117,7 +117,7 @@ export const RankedOption = Type.Object({
 });
 export type RankedOption = Static<typeof RankedOption>;
 
-/** One user's ranking of one dimension of a play. */
+/** One user's ranking of one dimension, over the options of all the user's plays of it; one a dimension. */
 export const RankingEntry = Type.Object({
   dimensionId: Type.Integer(),
   dimensionName: Type.String(),

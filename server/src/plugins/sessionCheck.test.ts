@@ -3,7 +3,13 @@ import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { authenticate, hashToken, renewalGraceMs, revokeAllSessions } from '../domain/accounts/sessions.js';
+import {
+  authenticate,
+  hashToken,
+  newToken,
+  renewalGraceMs,
+  revokeAllSessions,
+} from '../domain/accounts/sessions.js';
 import { buildTestApp, type TestApp } from '../test/helpers.js';
 import { createTestUser, type TestUser } from '../test/users.js';
 import { requireUser, requireVerifiedUser } from './auth.js';
@@ -115,13 +121,26 @@ describe('a session that ends fails the very next check', () => {
     assert.equal(await authenticate(t.app.db, user.token, [], expiresAt), undefined);
     assert.equal((await authenticate(t.app.db, user.token, [], expiresAt - 1))?.id, user.id);
 
-    // A renewed token works for the grace window only; shown after it, its family is revoked.
+    // A renewed token whose successor was shown works for the grace window only; shown after
+    // it, its family is revoked.
     const renewed = await createTestUser(t.app);
     const retiredAt = Date.now();
-    await t.app.db
+    const { family } = await t.app.db
       .updateTable('sessions')
       .set({ retired_at: retiredAt })
       .where('token_hash', '=', hashToken(renewed.token))
+      .returning('family')
+      .executeTakeFirstOrThrow();
+    await t.app.db
+      .insertInto('sessions')
+      .values({
+        user_id: renewed.id,
+        token_hash: hashToken(newToken()),
+        family,
+        created_at: retiredAt,
+        expires_at: retiredAt + t.config.accounts.tokenTtlMs,
+        used_at: retiredAt + 1,
+      })
       .execute();
     for (const now of [retiredAt + 1, retiredAt + renewalGraceMs]) {
       assert.equal((await authenticate(t.app.db, renewed.token, [], now))?.id, renewed.id);

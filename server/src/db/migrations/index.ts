@@ -13,6 +13,7 @@ import * as m007 from './007-vote-bookkeeping-in-statements.js';
 import * as m008 from './008-leases.js';
 import * as m009 from './009-lean-vote-path.js';
 import * as m010 from './010-activity-keyed-by-hour.js';
+import * as m011 from './011-session-first-use.js';
 
 // Append only: a migration that has run anywhere is never edited, a change is a new number.
 // (The ones made before PostgreSQL take their column types from `columnTypes`, which gives
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '008-leases': m008,
   '009-lean-vote-path': m009,
   '010-activity-keyed-by-hour': m010,
+  '011-session-first-use': m011,
 };
 
 /** The schema version a database is at once every migration above has run on it. */

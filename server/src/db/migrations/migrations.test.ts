@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 
-import { createSession } from '../../domain/accounts/sessions.js';
+import { authenticate, createSession, hashToken, newToken } from '../../domain/accounts/sessions.js';
 import { buildTestApp } from '../../test/helpers.js';
 import { type Db, openDatabase } from '../database.js';
 import * as m004 from './004-play-search-key.js';
@@ -103,6 +103,23 @@ describe('upgrading a database made by an earlier build', () => {
     } finally {
       await t.close();
     }
+  });
+
+  it('counts the tokens of before as shown, so a renewed one shown again late still revokes its family', async () => {
+    await migrateTo(db, '010-activity-keyed-by-hour');
+    fillFirstBuildRows(sqlite);
+    const [renewed, successor] = [newToken(), newToken()];
+    const renewedAt = now - 2 * 60_000;
+    sqlite.exec(`
+      INSERT INTO sessions (user_id, token_hash, family, created_at, expires_at, retired_at) VALUES
+        (1, '${hashToken(renewed)}', 'f', ${now - HOUR}, ${now + HOUR}, ${renewedAt}),
+        (1, '${hashToken(successor)}', 'f', ${renewedAt}, ${now + HOUR}, NULL);
+    `);
+
+    await migrateToLatest(db);
+
+    assert.equal(await authenticate(db, renewed, [], now), undefined);
+    assert.equal(await authenticate(db, successor, [], now), undefined, 'the family is revoked');
   });
 
   it('leaves alone what a build that declared these in the catalog migration already made', async () => {

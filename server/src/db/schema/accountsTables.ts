@@ -32,6 +32,8 @@ export type SessionsTable = {
   /** Set when the token was renewed: it stays usable for a short grace window after. */
   retired_at: number | null;
   revoked_at: number | null;
+  /** When the token was first shown; null for a renewed token its client has not shown yet. */
+  used_at: number | null;
 };
 
 export type SmsCodesTable = {

@@ -5,7 +5,11 @@ import { type SqliteHandles, sqliteHandles } from '../../db/sqlite/handles.js';
 import { type AuthUser, roleOf } from './authUser.js';
 import { keyedHash } from './personalData.js';
 
-/** How long a renewed token keeps working, so a lost renewal reply does not end the session. */
+/**
+ * How long a renewed token keeps working whatever happens, for the requests its client sent
+ * before the new one arrived. After it, the token still works while its successor has never been
+ * shown (the reply that carried the successor was lost), and counts as a copy once it has.
+ */
 export const renewalGraceMs = 60_000;
 
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
@@ -38,12 +42,13 @@ export type SessionRow = {
   expires_at: number;
   retired_at: number | null;
   revoked_at: number | null;
+  used_at: number | null;
 };
 
 export async function findSession(db: Db, token: string): Promise<SessionRow | undefined> {
   return db
     .selectFrom('sessions')
-    .select(['id', 'user_id', 'family', 'expires_at', 'retired_at', 'revoked_at'])
+    .select(['id', 'user_id', 'family', 'expires_at', 'retired_at', 'revoked_at', 'used_at'])
     .where('token_hash', '=', hashToken(token))
     .executeTakeFirst();
 }
@@ -64,26 +69,64 @@ export async function createSession(
       family: randomBytes(12).toString('base64url'),
       created_at: now,
       expires_at: now + ttlMs,
+      // Handed to its client in the login reply, which has no earlier token to fall back on.
+      used_at: now,
     })
     .execute();
   return token;
 }
 
+/**
+ * Whether the client of a retired token has moved on: a later token of its family (the one it
+ * was renewed to, or one after that) has been shown. Families are chains, one token renewed at a
+ * time, so the later tokens are the family's rows written after this one's.
+ */
+export async function hasShownSuccessor(db: Db, session: { id: number; family: string }): Promise<boolean> {
+  const shown = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('family', '=', session.family)
+    .where('id', '>', session.id)
+    .where('used_at', 'is not', null)
+    .executeTakeFirst();
+  return shown !== undefined;
+}
+
+/**
+ * A retired token shown after its grace window: still its client's own while the successor has
+ * never been shown; a copy once it has, and then its whole family is revoked.
+ */
+async function isReplayedToken(db: Db, session: SessionRow, now: number): Promise<boolean> {
+  if (session.retired_at === null || now - session.retired_at <= renewalGraceMs) return false;
+  if (!(await hasShownSuccessor(db, session))) return false;
+  await revokeFamily(db, session.family, now);
+  return true;
+}
+
+/** Notes the first time a token is shown; later showings write nothing. */
+async function markShown(db: Db, session: SessionRow, now: number): Promise<void> {
+  if (session.used_at !== null) return;
+  await db
+    .updateTable('sessions')
+    .set({ used_at: now })
+    .where('id', '=', session.id)
+    .where('used_at', 'is', null)
+    .execute();
+}
+
 export type SessionCheck = { state: 'valid'; session: SessionRow } | { state: 'invalid' };
 
 /**
- * A token is good while unexpired and unrevoked; a renewed one only for the grace window.
- * A renewed token shown after the window means it leaked or was replayed: its whole family
- * is revoked.
+ * A token is good while unexpired and unrevoked; a renewed one for the grace window, and after
+ * it until its successor is shown. A renewed token shown after its successor means it leaked or
+ * was replayed: its whole family is revoked.
  */
 export async function checkSession(db: Db, token: string, now = Date.now()): Promise<SessionCheck> {
   if (!isWellFormedToken(token)) return { state: 'invalid' };
   const session = await findSession(db, token);
   if (!session || session.revoked_at !== null || session.expires_at <= now) return { state: 'invalid' };
-  if (session.retired_at !== null && now - session.retired_at > renewalGraceMs) {
-    await revokeFamily(db, session.family, now);
-    return { state: 'invalid' };
-  }
+  if (await isReplayedToken(db, session, now)) return { state: 'invalid' };
+  await markShown(db, session, now);
   return { state: 'valid', session };
 }
 
@@ -117,7 +160,7 @@ type SessionAndUser = SessionRow & {
 // With the version of the reader's snapshot, taken in the same statement, and a row whatever
 // the token: unknown tokens give only the version (and are not kept).
 const sessionAndUserSql = `SELECT v.data_version AS version, u.id AS account,
-    s.id, s.user_id, s.family, s.expires_at, s.retired_at, s.revoked_at,
+    s.id, s.user_id, s.family, s.expires_at, s.retired_at, s.revoked_at, s.used_at,
     u.phone, u.is_phone_verified, u.is_real_name_verified, u.is_admin, u.deregistered_at
   FROM pragma_data_version AS v
   LEFT JOIN sessions s ON s.token_hash = ?
@@ -213,6 +256,7 @@ async function findSessionAndUser(db: Db, tokenHash: string): Promise<SessionAnd
       's.expires_at',
       's.retired_at',
       's.revoked_at',
+      's.used_at',
       'u.phone',
       'u.is_phone_verified',
       'u.is_real_name_verified',
@@ -225,7 +269,7 @@ async function findSessionAndUser(db: Db, tokenHash: string): Promise<SessionAnd
 
 /**
  * The caller a token signs in: the session check of `checkSession` (a renewed token shown after
- * its grace window revokes its family) and an account that is still registered.
+ * its successor revokes its family) and an account that is still registered.
  */
 export async function authenticate(
   db: Db,
@@ -236,11 +280,9 @@ export async function authenticate(
   if (!isWellFormedToken(token)) return undefined;
   const row = await findSessionAndUser(db, hashToken(token));
   if (!row || row.revoked_at !== null || row.expires_at <= now) return undefined;
-  if (row.retired_at !== null && now - row.retired_at > renewalGraceMs) {
-    await revokeFamily(db, row.family, now);
-    return undefined;
-  }
+  if (await isReplayedToken(db, row, now)) return undefined;
   if (row.deregistered_at !== null || row.phone === null) return undefined;
+  await markShown(db, row, now);
   return {
     id: row.user_id,
     phone: row.phone,

@@ -5,6 +5,7 @@ import type { AccountsContext } from './context.js';
 import {
   findSession,
   hashToken,
+  hasShownSuccessor,
   isWellFormedToken,
   renewalGraceMs,
   revokeFamily,
@@ -15,8 +16,9 @@ const tokenError = () => new DomainError('TOKEN_ERROR', 401);
 
 /**
  * Issues the successor of a token and retires the token, in one transaction. The same token
- * again within the grace window gets the same successor (a lost reply costs nothing); later,
- * it revokes the whole family, since only a copy of an old token can be shown then.
+ * again gets the same successor while that has never been shown (a lost reply costs nothing),
+ * and within the grace window in any case; shown later than its successor it revokes the whole
+ * family, since only a copy of an old token can be shown then.
  */
 export async function renewToken(ctx: AccountsContext, input: { token: string }): Promise<RefreshTokenReply> {
   const { token } = input;
@@ -33,6 +35,7 @@ export async function renewToken(ctx: AccountsContext, input: { token: string })
       if (!session || session.revoked_at !== null || session.expires_at <= now) return 'invalid';
       if (session.retired_at !== null) {
         if (now - session.retired_at <= renewalGraceMs) return 'renewed';
+        if (!(await hasShownSuccessor(trx, session))) return 'renewed';
         await revokeFamily(trx, session.family, now);
         return 'reused';
       }
@@ -47,7 +50,7 @@ export async function renewToken(ctx: AccountsContext, input: { token: string })
       // retires it and writes the successor; the others find it retired a moment ago.
       const claim = await trx
         .updateTable('sessions')
-        .set({ retired_at: now })
+        .set((eb) => ({ retired_at: now, used_at: eb.fn.coalesce('used_at', eb.val(now)) }))
         .where('id', '=', session.id)
         .where('retired_at', 'is', null)
         .where('revoked_at', 'is', null)
@@ -65,6 +68,7 @@ export async function renewToken(ctx: AccountsContext, input: { token: string })
           family: session.family,
           created_at: now,
           expires_at: now + ctx.settings.tokenTtlMs,
+          used_at: null,
         })
         .execute();
       return 'renewed';

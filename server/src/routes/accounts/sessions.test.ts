@@ -404,14 +404,46 @@ describe('tokens', () => {
     assert.equal((await call(t.app, 'GET', realInfo, undefined, user.token)).statusCode, 200);
   });
 
-  it('revokes the whole family when a renewed token comes back after the grace window', async () => {
+  it('revokes the whole family when a renewed token comes back after its successor was shown and the grace window', async () => {
     mock.timers.enable({ apis: ['Date'], now: Date.now() });
     const user = await createTestUser(t.app);
     const { newToken } = (await renew(user.token)).json();
+    assert.equal((await call(t.app, 'GET', realInfo, undefined, newToken)).statusCode, 200);
     mock.timers.tick(61_000);
     expectError(await renew(user.token), 401, 'TOKEN_ERROR');
     expectError(await call(t.app, 'GET', realInfo, undefined, newToken), 401, 'TOKEN_ERROR');
   });
+
+  // A renewal reply may be lost on the way; the app keeps its token and renews it the next day.
+  it('keeps a renewed token whose successor never reached its client: it works and renews to the same one', async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    const user = await createTestUser(t.app);
+    const lost = (await renew(user.token)).json().newToken;
+    for (const later of [61_000, 86_400_000]) {
+      mock.timers.tick(later);
+      assert.equal((await call(t.app, 'GET', realInfo, undefined, user.token)).statusCode, 200);
+    }
+    const again = await renew(user.token);
+    assert.equal(again.statusCode, 200, again.body);
+    assert.equal(again.json().newToken, lost);
+    assert.equal((await call(t.app, 'GET', realInfo, undefined, lost)).statusCode, 200);
+  });
+
+  const showings: Array<[string, (token: string) => Promise<unknown>]> = [
+    ['signs a request in', (token) => call(t.app, 'GET', realInfo, undefined, token)],
+    ['is renewed itself', (token) => renew(token)],
+  ];
+  for (const [showing, show] of showings) {
+    it(`takes the old token for a copy once its successor ${showing}`, async () => {
+      mock.timers.enable({ apis: ['Date'], now: Date.now() });
+      const user = await createTestUser(t.app);
+      const successor = (await renew(user.token)).json().newToken;
+      mock.timers.tick(86_400_000);
+      await show(successor);
+      expectError(await call(t.app, 'GET', realInfo, undefined, user.token), 401, 'TOKEN_ERROR');
+      expectError(await call(t.app, 'GET', realInfo, undefined, successor), 401, 'TOKEN_ERROR');
+    });
+  }
 
   it('derives the renewed token with the service key, not from the old token alone', async () => {
     // Whoever copied a token must not be able to work out its successors offline.

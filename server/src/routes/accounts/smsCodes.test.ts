@@ -155,10 +155,13 @@ describe('texting codes', () => {
       },
     },
     {
-      name: 'a token renewed over a minute ago',
+      name: 'a token renewed over a minute ago, its successor in use',
       stale: async (user) => {
         const res = await call(t.app, 'POST', '/auth/refresh-token', { token: user.token }, user.token);
         assert.equal(res.statusCode, 200, res.body);
+        const successor = res.json<{ newToken: string }>().newToken;
+        const inUse = await call(t.app, 'GET', '/auth/get-user-realinfo', undefined, successor);
+        assert.equal(inUse.statusCode, 200, inUse.body);
         mock.timers.tick(61_000);
         return user.token;
       },

@@ -208,7 +208,7 @@ describe('rankings', () => {
   });
 });
 
-describe('rankings paged across entries of the same instant', () => {
+describe('rankings paged across entries of the same instant, from plays sharing a dimension', () => {
   let t: TestApp;
   let users: TestUser[];
   let fruit: Catalog;
@@ -262,12 +262,10 @@ describe('rankings paged across entries of the same instant', () => {
   });
   after(() => t.close());
 
-  // Ties on the time go by user, then play, then dimension, each the larger first.
-  const entriesOf = (user: TestUser) => [
-    `${user.id} 甜度 橙子1 香蕉2`,
-    `${user.id} 价格 香蕉1 苹果2`,
-    `${user.id} 甜度 苹果1 香蕉2`,
-  ];
+  // One entry per user and dimension: 甜度 ranks the options of both plays, 香蕉 once. Ties on
+  // the time go by user, then play, then dimension, each the larger first; an entry stands at
+  // the place of its latest play.
+  const entriesOf = (user: TestUser) => [`${user.id} 甜度 苹果1 橙子1 香蕉2`, `${user.id} 价格 香蕉1 苹果2`];
 
   for (const limit of [1, 2, 4, 20]) {
     it(`lists every entry once in order, ${limit} a page`, async () => {
@@ -298,6 +296,30 @@ describe('rankings paged across entries of the same instant', () => {
     ]);
     assert.deepEqual(await search('%'), []);
     assert.deepEqual(await search('_'), []);
-    assert.deepEqual((await search('水果，甜度')).length, 4);
+    assert.deepEqual(await search('水果，甜度'), [
+      `${users[1]!.id} 甜度 苹果1 橙子1 香蕉2`,
+      `${users[0]!.id} 甜度 苹果1 橙子1 香蕉2`,
+    ]);
+  });
+
+  it("joins a user's new play of a dimension into that dimension's entry, and refreshes the kept one", async () => {
+    const newcomer = users[2]!;
+    const own = () => readAll('/questions/rankings/search-my?limit=20', newcomer);
+    await answer(t.app.db, newcomer.id, fruit, {
+      dimension: '甜度',
+      winner: '橙子',
+      loser: '香蕉',
+      playId: laterPlay,
+      at: at + 10,
+    });
+    assert.deepEqual(await own(), [`${newcomer.id} 甜度 橙子1 香蕉2`]);
+    await answer(t.app.db, newcomer.id, fruit, {
+      dimension: '甜度',
+      winner: '香蕉',
+      loser: '苹果',
+      playId: pairPlay,
+      at: at + 20,
+    });
+    assert.deepEqual(await own(), [`${newcomer.id} 甜度 橙子1 香蕉2 苹果3`]);
   });
 });

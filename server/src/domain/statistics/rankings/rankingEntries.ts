@@ -32,10 +32,12 @@ export function publicRankings(db: Db, input: PublicRankingsQuery): Promise<Fill
 }
 
 /**
- * One entry per user, play and dimension in which the user gave a decided answer, the most
- * recently answered first. Its rankings are the layered order of the user's current wins
- * among the play's options in that dimension, cut to ranks up to `maxRank` when given.
- * The search text is "类型，维度" (one term: either name).
+ * One entry per user and dimension in which the user gave a decided answer in a play, the most
+ * recently answered first. Its rankings are the layered order of the user's current wins on
+ * the questions of that dimension in every such play (a question shared by two plays counts
+ * once), cut to ranks up to `maxRank` when given. So an option appears once in a user's
+ * ranking of a dimension, however many of the user's plays hold it. The search text is
+ * "类型，维度" (one term: either name).
  */
 async function rankingEntries(
   db: Db,
@@ -93,9 +95,19 @@ async function rankingEntries(
 type EntryRow = { user_id: number; play_id: number; dimension_id: number; last_answered_at: number };
 
 /**
- * `count` entries from `after` on, the most recently answered first. Without a search a kept
- * statement (one per shape: everybody's or one user's, first page or later); a search text
- * builds its condition over the catalog's names.
+ * The row of `r` that stands for its user and dimension: the latest answered of their rows
+ * (of rows answered at the same instant, the largest play id). The range on the time lets the
+ * look-up walk only the user's newer rows of the (user, time) index.
+ */
+const LATEST_OF_USER_AND_DIMENSION = `NOT EXISTS (SELECT 1 FROM ranking_entries AS n
+  WHERE n.user_id = r.user_id AND n.last_answered_at >= r.last_answered_at
+    AND n.dimension_id = r.dimension_id
+    AND (n.last_answered_at > r.last_answered_at OR n.play_id > r.play_id))`;
+
+/**
+ * `count` entries from `after` on, the most recently answered first, one row for each user and
+ * dimension. Without a search a kept statement (one per shape: everybody's or one user's, first
+ * page or later); a search text builds its condition over the catalog's names.
  */
 async function entryPage(
   db: Db,
@@ -114,6 +126,7 @@ async function entryPage(
       .orderBy('r.play_id', 'desc')
       .orderBy('r.dimension_id', 'desc')
       .limit(count)
+      .where(sql<boolean>`${sql.raw(LATEST_OF_USER_AND_DIMENSION)}`)
       .where('r.dimension_id', 'in', (eb) =>
         eb
           .selectFrom('dimensions as d')
@@ -130,7 +143,7 @@ async function entryPage(
     }
     return query.execute();
   }
-  const conditions: string[] = [];
+  const conditions: string[] = [LATEST_OF_USER_AND_DIMENSION];
   const values: unknown[] = [];
   if (userId !== undefined) {
     conditions.push('r.user_id = ?');
@@ -143,7 +156,7 @@ async function entryPage(
   return readRows<EntryRow>(
     db,
     `SELECT r.user_id, r.play_id, r.dimension_id, r.last_answered_at FROM ranking_entries AS r
-      ${conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`}
+      WHERE ${conditions.join(' AND ')}
       ORDER BY r.last_answered_at DESC, r.user_id DESC, r.play_id DESC, r.dimension_id DESC LIMIT ?`,
     [...values, count],
   );
@@ -210,36 +223,79 @@ const keptPlayQuestions = new KeptRows<PlayQuestion[]>(KEPT_PLAYS, async (db, pl
 });
 
 type EntryKey = { user_id: number; play_id: number; dimension_id: number };
-const entryKey = (entry: EntryKey) => `${entry.user_id}:${entry.play_id}:${entry.dimension_id}`;
+const entryKey = (entry: Pick<EntryKey, 'user_id' | 'dimension_id'>) =>
+  `${entry.user_id}:${entry.dimension_id}`;
+
+const playsOfUsersAndDimensions = new Map<string, string>();
 
 /**
- * The current decided votes of each entry's user on its play's questions of its dimension, as
- * win edges by entry, for a whole page in one query: the questions of the page's plays (kept,
- * as they never change) pick the (user, question) pairs, whose votes are read by key.
+ * The plays of every page entry's user and dimension (each entry stands for all its user's
+ * rows of that dimension), by "user:dimension", in one query.
+ */
+async function playsOfEntries(db: Db, entries: readonly EntryKey[]): Promise<Map<string, number[]>> {
+  const users = idList([...new Set(entries.map((e) => e.user_id))]);
+  const dimensions = idList([...new Set(entries.map((e) => e.dimension_id))]);
+  const shape = `${users.values.length}:${dimensions.values.length}`;
+  let text = playsOfUsersAndDimensions.get(shape);
+  if (text === undefined) {
+    text = `SELECT r.user_id, r.dimension_id, r.play_id FROM ranking_entries AS r
+      WHERE r.user_id IN ${users.text} AND r.dimension_id IN ${dimensions.text}`;
+    playsOfUsersAndDimensions.set(shape, text);
+  }
+  const rows = await readRows<{ user_id: number; dimension_id: number; play_id: number }>(db, text, [
+    ...users.values,
+    ...dimensions.values,
+  ]);
+  const wanted = new Set(entries.map(entryKey));
+  const plays = new Map<string, number[]>();
+  for (const row of rows) {
+    const key = entryKey({ user_id: Number(row.user_id), dimension_id: Number(row.dimension_id) });
+    if (!wanted.has(key)) continue;
+    const list = plays.get(key);
+    if (list) list.push(Number(row.play_id));
+    else plays.set(key, [Number(row.play_id)]);
+  }
+  return plays;
+}
+
+/**
+ * The current decided votes of each entry's user on the questions of its dimension in the
+ * user's plays of it, as win edges by entry, for a whole page in few queries: the questions of
+ * those plays (kept, as they never change) pick the (user, question) pairs, whose votes are
+ * read by key.
  */
 async function winsOfEntries(db: Db, entries: readonly EntryKey[]): Promise<Map<string, WinEdge[]>> {
   const edges = new Map<string, WinEdge[]>();
   if (entries.length === 0) return edges;
-  const questionsOf = await keptPlayQuestions.get(
-    db,
-    entries.map((e) => e.play_id),
-  );
+  const playsOf = await playsOfEntries(db, entries);
+  const playIds = new Set([...entries.map((e) => e.play_id), ...[...playsOf.values()].flat()]);
+  const questionsOf = await keptPlayQuestions.get(db, [...playIds]);
+  // Each entry's questions, once each: plays sharing an option pair share its question.
+  const questionsOfEntry = new Map<string, PlayQuestion[]>();
   const wanted = new Map<number, Set<number>>();
   for (const entry of entries) {
+    const key = entryKey(entry);
+    const seen = new Set<number>();
+    const questions: PlayQuestion[] = [];
+    for (const playId of playsOf.get(key) ?? [entry.play_id]) {
+      for (const question of questionsOf.get(playId) ?? []) {
+        if (question.dimensionId !== entry.dimension_id || seen.has(question.id)) continue;
+        seen.add(question.id);
+        questions.push(question);
+      }
+    }
+    questionsOfEntry.set(key, questions);
     let ids = wanted.get(entry.user_id);
     if (!ids) {
       ids = new Set();
       wanted.set(entry.user_id, ids);
     }
-    for (const question of questionsOf.get(entry.play_id) ?? []) {
-      if (question.dimensionId === entry.dimension_id) ids.add(question.id);
-    }
+    for (const question of questions) ids.add(question.id);
   }
   const choices = await decidedVotes(db, wanted);
   for (const entry of entries) {
     const list: WinEdge[] = [];
-    for (const question of questionsOf.get(entry.play_id) ?? []) {
-      if (question.dimensionId !== entry.dimension_id) continue;
+    for (const question of questionsOfEntry.get(entryKey(entry)) ?? []) {
       const choice = choices.get(`${entry.user_id}:${question.id}`);
       if (choice === question.optionA) list.push({ winnerId: question.optionA, loserId: question.optionB });
       else if (choice === question.optionB)
