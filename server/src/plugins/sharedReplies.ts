@@ -6,26 +6,30 @@ import { ReplyCache } from '../domain/lists/replyCache.js';
 import {
   acceptedEncoding,
   COMPRESSION_THRESHOLD,
-  compressText,
+  compressBytes,
   type Encoding,
   sendCompressed,
 } from './web/compression.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** A shared reply as it was sent, with its compressed forms once a client has asked for them. */
+/**
+ * A shared reply as it was sent: its UTF-8 bytes, which go out as they are (a string would be
+ * measured and encoded again for every client), with its compressed forms once a client has
+ * asked for them.
+ */
 export class KeptReply {
-  readonly size: number;
+  readonly bytes: Buffer;
   private readonly encoded = new Map<Encoding, Buffer>();
 
-  constructor(readonly text: string) {
-    this.size = Buffer.byteLength(text);
+  constructor(text: string) {
+    this.bytes = Buffer.from(text);
   }
 
   encodedAs(encoding: Encoding): Buffer {
     let bytes = this.encoded.get(encoding);
     if (!bytes) {
-      bytes = compressText(this.text, encoding);
+      bytes = compressBytes(this.bytes, encoding);
       this.encoded.set(encoding, bytes);
     }
     return bytes;
@@ -151,8 +155,8 @@ export async function sendShared(
  */
 async function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptReply): Promise<void> {
   void reply.type(JSON_TYPE);
-  const encoding = kept.size >= COMPRESSION_THRESHOLD ? acceptedEncoding(request) : undefined;
+  const encoding = kept.bytes.length >= COMPRESSION_THRESHOLD ? acceptedEncoding(request) : undefined;
   // Already JSON; waiting for the reply to go out tells Fastify that the handler sent it.
   if (encoding) await sendCompressed(reply, encoding, kept.encodedAs(encoding));
-  else await reply.send(kept.text);
+  else await reply.send(kept.bytes);
 }

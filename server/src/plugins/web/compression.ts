@@ -44,10 +44,7 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     const compress = hooks[hooks.length - 1] as OnSend;
     if (compress.name !== 'onSend') return;
     const skipping: OnSend = function compressWhenItCounts(request, reply, payload, done) {
-      const isSmall =
-        (typeof payload === 'string' || Buffer.isBuffer(payload)) &&
-        Buffer.byteLength(payload) < COMPRESSION_THRESHOLD;
-      if (isSmall || request.headers['accept-encoding'] === undefined) {
+      if (request.headers['accept-encoding'] === undefined || isSmall(payload)) {
         done(null, payload);
         return;
       }
@@ -55,6 +52,17 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     };
     hooks[hooks.length - 1] = skipping as (typeof hooks)[number];
   });
+}
+
+/**
+ * Whether text or bytes are under the threshold, without measuring the UTF-8 of text where its
+ * length decides: each of its UTF-16 units takes one to three bytes.
+ */
+function isSmall(payload: unknown): boolean {
+  if (Buffer.isBuffer(payload)) return payload.length < COMPRESSION_THRESHOLD;
+  if (typeof payload !== 'string') return false;
+  if (payload.length >= COMPRESSION_THRESHOLD) return false;
+  return payload.length * 3 < COMPRESSION_THRESHOLD || Buffer.byteLength(payload) < COMPRESSION_THRESHOLD;
 }
 
 /**
@@ -70,9 +78,8 @@ export function acceptedEncoding(request: FastifyRequest): Encoding | undefined 
   return chosen ?? undefined;
 }
 
-/** `text` compressed as the compression hook compresses a reply it sends in one piece. */
-export function compressText(text: string, encoding: Encoding): Buffer {
-  const bytes = Buffer.from(text);
+/** `bytes` compressed as the compression hook compresses a reply it sends in one piece. */
+export function compressBytes(bytes: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br' ? zlib.brotliCompressSync(bytes, brotliOptions) : zlib.gzipSync(bytes);
 }
 
