@@ -5,8 +5,8 @@ import { type ListKind, listVersions } from '../db/listVersions.js';
 import { ReplyCache } from '../domain/lists/replyCache.js';
 import {
   acceptedEncoding,
-  COMPRESSION_THRESHOLD,
   compressBytes,
+  COMPRESSION_THRESHOLD,
   type Encoding,
   sendCompressed,
 } from './web/compression.js';
