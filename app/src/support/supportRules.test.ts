@@ -36,6 +36,12 @@ describe('update alert', () => {
       { android: 'https://d.example/a.apk', ios: 'https://apps.example/x' },
     ],
     ['plain http', 'http://d.example/a.apk', { android: 'http://d.example/a.apk' }],
+    ['a Play Store link', 'market://details?id=x', { android: 'market://details?id=x' }],
+    [
+      'an App Store link',
+      'itms-apps://apps.apple.com/app/id1',
+      { android: 'itms-apps://apps.apple.com/app/id1' },
+    ],
     ['another platform only', undefined, { ios: 'https://apps.example/x' }],
     ['an empty address', undefined, { android: '' }],
     ['a script address', undefined, { android: 'javascript:alert(1)' }],

@@ -5,9 +5,13 @@ export function updateAlertMessage(reply: Pick<CheckUpdateReply, 'latestVersion'
   return `最新版本：${reply.latestVersion}\n更新内容：${reply.description}`;
 }
 
+// Web addresses and the two app stores' own links; anything else (a script, an intent, a file)
+// could start another app or run code.
+const openableAddress = /^(https?:\/\/|market:\/\/|itms-apps:\/\/)\S+$/i;
+
 /**
  * The download address of this platform in an update answer, or undefined when there is none
- * usable. Only web addresses are opened: anything else could start another app or a script.
+ * usable: a web address or an app store's link.
  */
 export function downloadUrlFor(
   reply: Partial<Pick<CheckUpdateReply, 'downloadUrl'>>,
@@ -16,5 +20,5 @@ export function downloadUrlFor(
   const urls: unknown = reply.downloadUrl;
   if (typeof urls !== 'object' || urls === null || !Object.hasOwn(urls, platform)) return undefined;
   const url = (urls as Record<string, unknown>)[platform];
-  return typeof url === 'string' && /^https?:\/\/\S+$/i.test(url.trim()) ? url.trim() : undefined;
+  return typeof url === 'string' && openableAddress.test(url.trim()) ? url.trim() : undefined;
 }

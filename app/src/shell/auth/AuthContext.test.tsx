@@ -317,6 +317,28 @@ describe('token refresh', () => {
     expect(await persistentStore.getItem('userToken')).toBeNull();
   });
 
+  it('a provider without a navigation still ends the session on TOKEN_ERROR', async () => {
+    net = installFakeFetch([
+      { path: '/auth/refresh-token', answer: { status: 401, body: { errorType: 'TOKEN_ERROR' } } },
+    ]);
+    await persistentStore.setItem('userToken', 'tok-old');
+    await persistentStore.setItem('alreadyLaunched', 'true');
+    const errors = jest.spyOn(logger, 'error');
+    let session: AuthContextValue | undefined;
+    render(
+      <AuthProvider>
+        <Probe onValue={(value) => (session = value)} />
+      </AuthProvider>,
+    );
+    await waitFor(() => expect(session!.userToken).toBe('tok-old'));
+
+    await act(() => session!.refreshToken());
+
+    expect(session!.userToken).toBeNull();
+    expect(await persistentStore.getItem('userToken')).toBeNull();
+    expect(errors).not.toHaveBeenCalledWith('Error during token refresh:', expect.anything());
+  });
+
   it.each([
     { what: 'a lost connection', answer: { error: new TypeError('Network request failed') } },
     { what: 'a server error', answer: { status: 500, body: { errorType: 'UNKNOWN_ERROR' } } },

@@ -85,7 +85,8 @@ export type InitialSession = {
 };
 
 export type AuthProviderProps = {
-  navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** The navigation's reference, through which a failed renewal shows Login; none outside the app. */
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
   initialSession?: InitialSession;
   children: ReactNode;
 };
@@ -217,7 +218,7 @@ export function AuthProvider({ navigationRef, initialSession, children }: AuthPr
       logger.warn('Token refresh failed:', getErrorMessage(result.errorType));
       if (result.errorType === ErrorTypes.TOKEN_ERROR) {
         await logout();
-        const navigation = navigationRef.current;
+        const navigation = navigationRef?.current;
         // The signed-out set shows Login on its own once it is in place; navigate only if it is.
         if (navigation?.isReady() && navigation.getRootState()?.routeNames.includes('Login')) {
           navigation.navigate('Login');

@@ -339,3 +339,19 @@ export class HotPlayLists {
     await this.building?.catch(() => undefined);
   }
 }
+
+const flag = (value: boolean | undefined) => (value === undefined ? '-' : value ? '1' : '0');
+
+/**
+ * The name of a page request, for a cache of the pages: every field of the (validated) request
+ * in a fixed order, so that two requests get the same name exactly when they hold the same.
+ */
+export function hotPageKey(request: HotPlaysRequest): string {
+  const time = request.clientCacheTime;
+  let key = `${flag(request.isFirst)}${time === undefined ? '-' : JSON.stringify(time)}`;
+  for (const bucket of HOT_BUCKETS) {
+    const entry = request.clientData[bucket];
+    key += `|${flag(entry.cache)}${flag(entry.hasMore)}${entry.cursor}:${entry.playIds.join(',')}`;
+  }
+  return key;
+}

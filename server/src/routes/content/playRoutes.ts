@@ -9,6 +9,7 @@ import {
   SavePlayRequest,
 } from '@vellumo/contract/schemas';
 
+import { hotPageKey } from '../../domain/content/hotBuckets.js';
 import { fetchActivePlays, keptPlayList } from '../../domain/content/playLists.js';
 import { savePlay } from '../../domain/content/savePlay.js';
 import { requireUser, signedInUser } from '../../plugins/auth.js';
@@ -68,7 +69,8 @@ export const playRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const lists = app.hotPlayLists.listsStamp();
       if (lists === undefined) return app.hotPlayLists.exchange(request.body);
-      return sendShared(request, reply, { kinds: ['catalog'], key: { lists, page: request.body } }, () =>
+      const key = `${lists}\n${hotPageKey(request.body)}`;
+      return sendShared(request, reply, { kinds: ['catalog'], key }, () =>
         app.hotPlayLists.exchange(request.body),
       );
     },
