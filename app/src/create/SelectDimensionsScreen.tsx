@@ -102,6 +102,7 @@ export function SelectDimensionsScreen({ navigation, route }: SelectDimensionsSc
     navigation.setOptions({
       headerRight: () => (
         <ReturnButton
+          returnTo="Play"
           customHandleReturn={() =>
             openMainTab(navigation, 'Play', { refreshTimestamp: Date.now(), isMy: true })
           }

@@ -60,6 +60,7 @@ export function SelectOptionsScreen({ navigation, route }: SelectOptionsScreenPr
     navigation.setOptions({
       headerRight: () => (
         <ReturnButton
+          returnTo="Play"
           customHandleReturn={() =>
             openMainTab(navigation, 'Play', { refreshTimestamp: Date.now(), isMy: true })
           }

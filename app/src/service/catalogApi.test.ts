@@ -54,6 +54,11 @@ it.each<[string, () => Promise<unknown>, ExpectedRequest]>([
     { method: 'POST', path: '/questions/options/create', body: { typeId: 3, optionName: 'AirPods Pro' } },
   ],
   [
+    'createNewOption passes the type id of a link as its text',
+    () => createNewOption('3', 'AirPods Pro'),
+    { method: 'POST', path: '/questions/options/create', body: { typeId: '3', optionName: 'AirPods Pro' } },
+  ],
+  [
     'searchDimensions with a type id alone sends all four keys',
     () => searchDimensions({ typeId: 3 }),
     { method: 'GET', path: '/questions/dimensions/search?q=&typeId=3&cursor=&limit=20' },

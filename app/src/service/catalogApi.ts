@@ -46,7 +46,11 @@ export function searchOptions({
   });
 }
 
-export function createNewOption(typeId: number, optionName: string): Promise<ApiResult<CreateOptionReply>> {
+/** The type id as a number, or as the decimal text a shared link carries. */
+export function createNewOption(
+  typeId: number | string,
+  optionName: string,
+): Promise<ApiResult<CreateOptionReply>> {
   return request({ method: 'POST', path: '/questions/options/create', body: { typeId, optionName } });
 }
 

@@ -8,6 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/shell/auth/AuthContext';
 import { TextField } from '@/shell/components/TextField';
@@ -31,6 +32,7 @@ const pageIndexOf = (screen: string | undefined) => (screen === 'myTop' ? 1 : 0)
  */
 export function Top5HomeScreen({ route }: Top5HomeScreenProps) {
   const { theme } = useAuth();
+  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const requestedScreen = route.params?.screen;
   const refreshTimestamp = route.params?.refreshTimestamp;
@@ -89,7 +91,8 @@ export function Top5HomeScreen({ route }: Top5HomeScreenProps) {
   };
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+    // The tab has no header bar: the search box starts below the system status area.
+    <View style={[styles.root, { backgroundColor: theme.colors.background, paddingTop: insets.top }]}>
       <TextField
         accessibilityLabel="搜索Top5"
         style={[

@@ -234,6 +234,10 @@ describe('Top5Screen', () => {
     expect(await screen.findByText('已提交的 Top 5')).toBeTruthy();
     expect(selectionShown()).toEqual(['1. 眼霜2', '2. 眼霜1']);
     expect(await screen.findByLabelText('眼霜1')).toBeTruthy();
+    // The best tag takes the last colour of the cloud's scale, the weakest its first.
+    const colourOf = (name: string) =>
+      StyleSheet.flatten(within(screen.getByLabelText(name)).getByText(name).props.style).color;
+    expect([colourOf('眼霜1'), colourOf('眼霜2')]).toEqual(['#5e4fa2', '#9e0142']);
     expect(fake?.callsTo('/questions/options/search')).toHaveLength(0);
 
     fireEvent.press(screen.getByLabelText('编辑'));
@@ -348,8 +352,16 @@ describe('Top5Screen', () => {
     expect(selectionShown()).toEqual([]);
   });
 
-  it('passes the text ids of a shared link on as received, and creates options under the number', async () => {
+  it('passes the text ids of a shared link on as received', async () => {
     open({}, { ...subject, typeId: '3', dimensionId: '7' });
+    fireEvent.changeText(await screen.findByLabelText('搜索选项或输入新选项名称'), '新品');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('搜索'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('创建'));
+    });
+    expect(bodiesOf('/questions/options/create')).toEqual([{ typeId: '3', optionName: '新品' }]);
     await rank('眼霜1', 1);
     await save();
     expect(bodiesOf<SaveTop5Request>('/tops/save')[0]).toMatchObject({ typeId: '3', dimensionId: '7' });

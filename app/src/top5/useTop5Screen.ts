@@ -240,8 +240,7 @@ export function useTop5Screen(subject: Top5Subject, window: { width: number; hei
     if (name === '') return;
     const generation = generationRef.current;
     try {
-      // The option service takes the type id as a number, also when a link gave it as text.
-      const result = await createNewOption(Number(typeId), name);
+      const result = await createNewOption(typeId, name);
       if (generation !== generationRef.current) return;
       if (!result.success) throw new ServiceFailure(result.errorType);
       const created = result.data;

@@ -179,15 +179,15 @@ export function textOnFill(fill: string): string {
  * read 4.5:1 on the cloud's white card; the light yellows and greens of the plain scale do not.
  */
 export const READABLE_CLOUD_COLORS = [
-  '#9E0142',
-  '#D43A4B',
-  '#D43C0C',
-  '#B35A02',
-  '#936D01',
+  '#9e0142',
+  '#d43a4b',
+  '#d43c0c',
+  '#b35a02',
+  '#936d01',
   '#787800',
-  '#6B7D0C',
-  '#3B8431',
+  '#6b7d0c',
+  '#3b8431',
   '#338068',
-  '#2D79A9',
-  '#5E4FA2',
+  '#2d79a9',
+  '#5e4fa2',
 ] as const;
