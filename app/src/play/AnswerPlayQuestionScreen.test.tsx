@@ -303,8 +303,14 @@ describe('AnswerPlayQuestionScreen', () => {
         fireEvent.press(top('answer-next'));
       });
 
-      // 2 beats 1: the next question is q4, 乙 against 丙, asked for before the answer is accepted.
+      // 2 beats 1: the next question is q4, 乙 against 丙, asked for before the answer is accepted,
+      // right after the answer was sent.
       await waitFor(() => expect(loadsOf(4)).toBe(1));
+      expect(fake?.calls.map((call) => `${call.method} ${call.path}`)).toEqual([
+        'GET /questions/id/1',
+        'POST /questions/submitPlayAnswer',
+        'GET /questions/id/4',
+      ]);
       expect(screen.getAllByTestId('play-option-a')).toHaveLength(1);
       expect(AnswerManagerStore.getInstance()?.getVotes().size).toBe(0);
 

@@ -92,13 +92,8 @@ export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuesti
         unvotedQuestions,
         currentIndex,
       ] as const;
-      if (way === 'next' && manager) {
-        const { nextQuestionId } = manager.previewVote(...vote);
-        if (nextQuestionId > 0 && nextQuestionId !== Number(questionId)) {
-          ahead = { questionId: nextQuestionId, ticket: prefetchQuestion(manager, nextQuestionId) };
-        }
-      }
-      const result = await submitPlayAnswer({
+      // The answer is sent first; the question it leads to is asked for while it is on its way.
+      const submission = submitPlayAnswer({
         questionId: Number(questionId),
         dimensionId: question.dimension_id,
         typeId: question.type_id,
@@ -108,6 +103,13 @@ export function AnswerPlayQuestionScreen({ navigation, route }: AnswerPlayQuesti
         isA,
         prevSelectedOption: previousOptionRef.current,
       });
+      if (way === 'next' && manager) {
+        const { nextQuestionId } = manager.previewVote(...vote);
+        if (nextQuestionId > 0 && nextQuestionId !== Number(questionId)) {
+          ahead = { questionId: nextQuestionId, ticket: prefetchQuestion(manager, nextQuestionId) };
+        }
+      }
+      const result = await submission;
       if (!result.success) {
         logger.error('Error submitting answer:', result.errorType);
         setErrorMessage(getErrorMessage(result.errorType));

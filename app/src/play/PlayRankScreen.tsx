@@ -25,6 +25,9 @@ import { sharePlay } from './shareLinks';
 
 export type PlayRankScreenProps = RootStackScreenProps<'PlayRank'>;
 
+// The two conversions this screen is built on, also reachable from here.
+export { convertRankingsToWinPairs, convertWinPairsToRankings } from './rankings';
+
 class SubmitFailure extends Error {}
 
 /**

@@ -27,7 +27,13 @@ let current: Prefetch | undefined;
  * `dropPrefetchedQuestion` forgets.
  */
 export function prefetchQuestion(owner: object, questionId: number): PrefetchTicket {
-  const reply = getQuestionById(questionId);
+  let reply: Promise<QuestionReply>;
+  try {
+    reply = Promise.resolve(getQuestionById(questionId));
+  } catch (error) {
+    // Never in the way of the answer: the next screen meets the failure as its own load's.
+    reply = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
   const entry: Prefetch = { owner, questionId, reply };
   current = entry;
   reply.then(

@@ -152,6 +152,19 @@ describe('AnswerManager.addVote on four options', () => {
     expect(notation(manager.getAllWinPairsUntil(1, D))).toEqual(['2>1', '2>3']);
     expect(notation(manager.getAllWinPairsUntil(2, D))).toEqual(['2>1', '2>3', '3>4']);
     expect(notation(manager.getAllWinPairs(D))).toEqual(['2>1', '2>3', '3>4']);
+    expect(manager.sequence).toEqual([
+      { questionId: 1, selectedOptionId: 2, deltaWinPairs: pairs('2>1'), dimensionId: D, referId: -1 },
+      { questionId: 4, selectedOptionId: 2, deltaWinPairs: pairs('2>3'), dimensionId: D, referId: -1 },
+      { questionId: 6, selectedOptionId: 3, deltaWinPairs: pairs('3>4'), dimensionId: D, referId: -1 },
+    ]);
+  });
+
+  it('records a skip as a step without pairs, with the refer option passed', () => {
+    const manager = managerFor();
+    manager.addVote(1, -1, 1, 3, D, all, -1);
+    expect(manager.sequence).toEqual([
+      { questionId: 1, selectedOptionId: -1, deltaWinPairs: [], dimensionId: D, referId: 3 },
+    ]);
   });
 
   it('asks the question that followed again after the same answer on an earlier screen', () => {
@@ -359,6 +372,13 @@ describe('AnswerManager known pairs', () => {
   ])('hasConflict $pair up to index $index is $conflict', ({ pair, index, conflict }) => {
     const [winner, loser] = pair as [number, number];
     expect(playedManager().hasConflict(winner, loser, D, index)).toBe(conflict);
+  });
+
+  it('consults the initial pairs alone when no index is given', () => {
+    const manager = playedManager();
+    expect(manager.hasConflict(4, 1, D)).toBe(true);
+    expect(manager.hasConflict(1, 2, D)).toBe(false);
+    expect(notation(manager.calculateDeltaWinPairs(1, 3, D))).toEqual(['1>3', '4>3']);
   });
 
   it('calculateSkippedQuestions decides in either direction, within the dimension only', () => {

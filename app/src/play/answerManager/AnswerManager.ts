@@ -8,9 +8,6 @@ import type {
   WinPair,
 } from './types';
 
-/** A step as kept here: with the loser given, so that `reset` can infer its answer again. */
-type RecordedStep = Step & { loserId: number };
-
 /** The option id of a vote that chose neither option, and the question id of "no next question". */
 const NONE = -1;
 
@@ -56,7 +53,9 @@ export class AnswerManager {
   private readonly questionsMap: QuestionsMap;
   private readonly initialWinPairs: InitialWinPairsMap;
   private readonly votes: VotesMap;
-  private sequence: RecordedStep[] = [];
+  private steps: Step[] = [];
+  /** The loser given with each recorded vote, so that `reset` can infer its answer again. */
+  private readonly losers = new WeakMap<Step, number>();
 
   /**
    * @param questionsMap all questions of the play, in the order the service delivered them
@@ -71,6 +70,14 @@ export class AnswerManager {
     this.questionsMap = questionsMap;
     this.initialWinPairs = initialWinPairs;
     this.votes = votes;
+  }
+
+  /**
+   * The answers recorded since the play was opened or since the last `reset`, position 0 upward:
+   * the live list, for reading only.
+   */
+  get sequence(): readonly Step[] {
+    return this.steps;
   }
 
   /** Replaces the initial pairs of one dimension by the given list (kept as the live list). */
@@ -90,12 +97,13 @@ export class AnswerManager {
    * ones, so copying them would leave the initial pairs wrong and no longer transitively closed.
    */
   reset(): void {
-    const steps = this.sequence;
-    this.sequence = [];
+    const steps = this.steps;
+    this.steps = [];
     for (const step of steps) {
-      if (step.selectedOptionId === NONE) continue;
+      const loserId = this.losers.get(step);
+      if (step.selectedOptionId === NONE || loserId === undefined) continue;
       // With the sequence empty, index -1 means the pairs folded so far.
-      const pairs = this.calculateDeltaWinPairs(step.selectedOptionId, step.loserId, step.dimensionId, -1);
+      const pairs = this.calculateDeltaWinPairs(step.selectedOptionId, loserId, step.dimensionId, -1);
       this.getInitialWinPairs(step.dimensionId).push(...pairs);
     }
   }
@@ -115,15 +123,15 @@ export class AnswerManager {
 
   /** A new list: the known pairs of the dimension over all recorded steps. */
   getAllWinPairs(dimensionId: number): WinPair[] {
-    return this.getAllWinPairsUntil(this.sequence.length - 1, dimensionId);
+    return this.getAllWinPairsUntil(this.steps.length - 1, dimensionId);
   }
 
   /** A new list: the known pairs of the dimension up to the step at `index` (-1: initial only). */
   getAllWinPairsUntil(index: number, dimensionId: number): WinPair[] {
     const pairs = [...(this.initialWinPairs.get(dimensionId) ?? [])];
-    const last = Math.min(index, this.sequence.length - 1);
+    const last = Math.min(index, this.steps.length - 1);
     for (let position = 0; position <= last; position++) {
-      const step = this.sequence[position];
+      const step = this.steps[position];
       if (step !== undefined && step.dimensionId === dimensionId) pairs.push(...step.deltaWinPairs);
     }
     return pairs;
@@ -153,8 +161,9 @@ export class AnswerManager {
    * option the loser beats, then every option that beats the winner over the loser and everything
    * the loser beats. No pair of an option over itself is produced. A contradicting outcome is not
    * refused. Known pairs that were closed under transitivity stay closed with the result added.
+   * Without an index, the initial pairs alone are consulted.
    */
-  calculateDeltaWinPairs(winnerId: number, loserId: number, dimensionId: number, index: number): WinPair[] {
+  calculateDeltaWinPairs(winnerId: number, loserId: number, dimensionId: number, index = -1): WinPair[] {
     const known = new PairLookup(this.getAllWinPairsUntil(index, dimensionId));
     if (known.holds(winnerId, loserId)) return [];
 
@@ -230,7 +239,11 @@ export class AnswerManager {
     unvotedQuestions: readonly number[],
     currentIndex: number,
   ): VoteResult {
-    const { step, result } = this.planVote(
+    const {
+      step,
+      loserId: loser,
+      result,
+    } = this.planVote(
       questionId,
       selectedOptionId,
       loserId,
@@ -240,11 +253,12 @@ export class AnswerManager {
       currentIndex,
     );
     this.votes.set(questionId, selectedOptionId);
+    this.losers.set(step, loser);
     const position = currentIndex + 1;
-    if (position >= 0 && position < this.sequence.length) {
-      this.sequence[position] = step;
+    if (position >= 0 && position < this.steps.length) {
+      this.steps[position] = step;
     } else {
-      this.sequence.push(step);
+      this.steps.push(step);
     }
     return result;
   }
@@ -260,9 +274,9 @@ export class AnswerManager {
 
   /**
    * True when the known pairs up to `index` already decide the outcome between the two options,
-   * in either direction.
+   * in either direction. Without an index, the initial pairs alone are consulted.
    */
-  hasConflict(winnerId: number, loserId: number, dimensionId: number, index: number): boolean {
+  hasConflict(winnerId: number, loserId: number, dimensionId: number, index = -1): boolean {
     const known = new PairLookup(this.getAllWinPairsUntil(index, dimensionId));
     return known.holds(winnerId, loserId) || known.holds(loserId, winnerId);
   }
@@ -290,7 +304,7 @@ export class AnswerManager {
     dimensionId: number,
     unvotedQuestions: readonly number[],
     currentIndex: number,
-  ): { step: RecordedStep; result: VoteResult } {
+  ): { step: Step; loserId: number; result: VoteResult } {
     const isSkip = selectedOptionId === NONE;
     const deltaWinPairs = isSkip
       ? []
@@ -303,7 +317,8 @@ export class AnswerManager {
     const remaining = [...new Set(unvotedQuestions)].filter((id) => !decided.has(id));
     const focusOptionId = isSkip ? (referId > 0 ? referId : NONE) : selectedOptionId;
     return {
-      step: { questionId, selectedOptionId, deltaWinPairs, dimensionId, referId, loserId },
+      step: { questionId, selectedOptionId, deltaWinPairs, dimensionId, referId },
+      loserId,
       result: {
         nextQuestionId: this.chooseNextQuestion(currentIndex + 1, dimensionId, focusOptionId, remaining),
         remainingUnvoted: remaining,
@@ -318,7 +333,7 @@ export class AnswerManager {
     remaining: readonly number[],
   ): number {
     // After going back, the question that followed this step before is asked again.
-    const following = this.sequence[position + 1];
+    const following = this.steps[position + 1];
     if (following !== undefined) return following.questionId;
 
     const open = new Set(remaining);

@@ -95,7 +95,7 @@ export function DimensionStatisticScreen({ navigation, route }: DimensionStatist
     if (isLoading) {
       return (
         <View style={styles.centered}>
-          <ActivityIndicator size="large" color="#186039" />
+          <ActivityIndicator size="large" color={accent} />
           <Text style={[styles.loadingText, { color: theme.colors.text }]}>加载中...</Text>
         </View>
       );
