@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorativeProps, pressOnSpace, switchProps } from '@/shell/accessibility';
 import { useAuth } from '@/shell/auth/AuthContext';
@@ -15,6 +16,7 @@ export type PlayScreenProps = MainTabScreenProps<'Play'>;
 /** The Play tab: everybody's plays or the user's own, with a search over type, dimension, option. */
 export function PlayScreen({ route }: PlayScreenProps) {
   const { theme } = useAuth();
+  const insets = useSafeAreaInsets();
   const accent = accentColor(theme);
   // Read once: later openings of the tab only bring a new refresh stamp.
   const [isMy, setIsMy] = useState(() => route.params?.isMy === true);
@@ -27,7 +29,8 @@ export function PlayScreen({ route }: PlayScreenProps) {
   };
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+    // The tab has no header bar: its top bar starts below the system status area.
+    <View style={[styles.root, { backgroundColor: theme.colors.background, paddingTop: insets.top }]}>
       <View style={styles.topBar}>
         <Pressable
           {...switchProps('我的Play', isMy)}
