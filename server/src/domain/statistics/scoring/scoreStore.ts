@@ -52,18 +52,97 @@ export async function refitDueDimensions(db: Db, now: number): Promise<number> {
   return fitted;
 }
 
+/** The dimension's pairwise counts as tallies of the fit. */
+async function dimensionTallies(db: Db, dimensionId: number): Promise<PairwiseTally[]> {
+  const questions = await db
+    .selectFrom('questions')
+    .select(['option_a_id', 'option_b_id', 'count_a', 'count_b'])
+    .where('dimension_id', '=', dimensionId)
+    .where((eb) => eb.or([eb('count_a', '>', 0), eb('count_b', '>', 0)]))
+    .execute();
+  return questions.flatMap((q) => [
+    { winnerId: q.option_a_id, loserId: q.option_b_id, count: q.count_a },
+    { winnerId: q.option_b_id, loserId: q.option_a_id, count: q.count_b },
+  ]);
+}
+
+/** Inside the writing transaction: the dimension's scores replaced, fitted up to `version`. */
+async function storeScores(
+  trx: Db,
+  dimensionId: number,
+  scores: readonly StoredScore[],
+  version: number,
+  now: number,
+): Promise<void> {
+  await trx.deleteFrom('option_scores').where('dimension_id', '=', dimensionId).execute();
+  for (let i = 0; i < scores.length; i += 500) {
+    await trx
+      .insertInto('option_scores')
+      .values(
+        scores
+          .slice(i, i + 500)
+          .map((s) => ({ dimension_id: dimensionId, option_id: s.optionId, score: s.score })),
+      )
+      .execute();
+  }
+  await trx
+    .updateTable('dimension_score_state')
+    .set({ scored_version: version, scored_at: now })
+    .where('dimension_id', '=', dimensionId)
+    .execute();
+  await markListsChanged(trx, ['scores']);
+}
+
 /**
- * Fits the dimension's scores again from its current counts. Read committed, one process at a
- * time per dimension: a transaction lock on the dimension (PostgreSQL; a SQLite transaction is
- * alone anyway) keeps two processes from writing the same scores at once, and whoever finds
- * the lock taken leaves the work to its holder (a dimension never scored before waits for
- * it, so that it is not left without scores). Under the lock the state is read again, so a fit
- * that another process has just finished is not repeated. The version is read before the
+ * Fits the dimension's scores again from its current counts. The version is read before the
  * counts: votes that commit in between make the stored scores newer than their version says,
- * which costs at most one more fit, never a stale score that looks current. Votes are not held
- * up: they never wait for this lock.
+ * which costs at most one more fit, never a stale score that looks current.
  */
 async function refitDimension(
+  db: Db,
+  dimension: { dimensionId: number; isNeverScored: boolean },
+  now: number,
+): Promise<boolean> {
+  return dialectOf(db) === 'postgres'
+    ? refitUnderLock(db, dimension, now)
+    : refitThenStore(db, dimension.dimensionId, now);
+}
+
+/**
+ * SQLite: the fit is worked out before anything is written, and only storing it takes the
+ * write lock, which the vote writer waits on while a transaction holds it. The file has one
+ * service process, whose job fits one dimension at a time; should scores have been stored
+ * meanwhile all the same (the demo data set, a command), this fit is dropped.
+ */
+async function refitThenStore(db: Db, dimensionId: number, now: number): Promise<boolean> {
+  const state = await readScoreState(db, dimensionId);
+  if (!isDue(state, now)) return false;
+  const scores = scoreDimension(await dimensionTallies(db, dimensionId));
+  return db.transaction().execute(async (trx) => {
+    const current = await readScoreState(trx, dimensionId);
+    if (current.scored_version !== state.scored_version || current.scored_at !== state.scored_at)
+      return false;
+    await storeScores(trx, dimensionId, scores, state.vote_version, now);
+    return true;
+  });
+}
+
+const readScoreState = (db: Db, dimensionId: number) =>
+  db
+    .selectFrom('dimension_score_state')
+    .select(['vote_version', 'scored_version', 'scored_at'])
+    .where('dimension_id', '=', dimensionId)
+    .executeTakeFirstOrThrow();
+
+/**
+ * PostgreSQL: read committed, one process at a time per dimension. A transaction lock on the
+ * dimension keeps two processes from writing the same scores at once, and whoever finds the
+ * lock taken leaves the work to its holder (a dimension never scored before waits for it, so
+ * that it is not left without scores). Under the lock the state is read again, so a fit that
+ * another process has just finished is not repeated. Votes are not held up: they never wait
+ * for this lock.
+ */
+async function refitUnderLock(
   db: Db,
   { dimensionId, isNeverScored }: { dimensionId: number; isNeverScored: boolean },
   now: number,
@@ -75,40 +154,10 @@ async function refitDimension(
       const key = `rescore-dimension:${dimensionId}`;
       if (isNeverScored) await lockKey(trx, key);
       else if (!(await tryLockKey(trx, key))) return false;
-      const state = await trx
-        .selectFrom('dimension_score_state')
-        .select(['vote_version', 'scored_version', 'scored_at'])
-        .where('dimension_id', '=', dimensionId)
-        .executeTakeFirstOrThrow();
+      const state = await readScoreState(trx, dimensionId);
       if (!isDue(state, now)) return false;
-      const questions = await trx
-        .selectFrom('questions')
-        .select(['option_a_id', 'option_b_id', 'count_a', 'count_b'])
-        .where('dimension_id', '=', dimensionId)
-        .where((eb) => eb.or([eb('count_a', '>', 0), eb('count_b', '>', 0)]))
-        .execute();
-      const tallies: PairwiseTally[] = questions.flatMap((q) => [
-        { winnerId: q.option_a_id, loserId: q.option_b_id, count: q.count_a },
-        { winnerId: q.option_b_id, loserId: q.option_a_id, count: q.count_b },
-      ]);
-      const scores = scoreDimension(tallies);
-      await trx.deleteFrom('option_scores').where('dimension_id', '=', dimensionId).execute();
-      for (let i = 0; i < scores.length; i += 500) {
-        await trx
-          .insertInto('option_scores')
-          .values(
-            scores
-              .slice(i, i + 500)
-              .map((s) => ({ dimension_id: dimensionId, option_id: s.optionId, score: s.score })),
-          )
-          .execute();
-      }
-      await trx
-        .updateTable('dimension_score_state')
-        .set({ scored_version: state.vote_version, scored_at: now })
-        .where('dimension_id', '=', dimensionId)
-        .execute();
-      await markListsChanged(trx, ['scores']);
+      const scores = scoreDimension(await dimensionTallies(trx, dimensionId));
+      await storeScores(trx, dimensionId, scores, state.vote_version, now);
       return true;
     });
 }
