@@ -239,11 +239,7 @@ export class AnswerManager {
     unvotedQuestions: readonly number[],
     currentIndex: number,
   ): VoteResult {
-    const {
-      step,
-      loserId: loser,
-      result,
-    } = this.planVote(
+    const { step, result } = this.planVote(
       questionId,
       selectedOptionId,
       loserId,
@@ -253,7 +249,7 @@ export class AnswerManager {
       currentIndex,
     );
     this.votes.set(questionId, selectedOptionId);
-    this.losers.set(step, loser);
+    this.losers.set(step, loserId);
     const position = currentIndex + 1;
     if (position >= 0 && position < this.steps.length) {
       this.steps[position] = step;
@@ -296,15 +292,9 @@ export class AnswerManager {
    * `currentIndex` and the step after the answer's own position, neither of which recording the
    * answer changes, so the result is the same before and after it is recorded.
    */
-  private planVote(
-    questionId: number,
-    selectedOptionId: number,
-    loserId: number,
-    referId: number,
-    dimensionId: number,
-    unvotedQuestions: readonly number[],
-    currentIndex: number,
-  ): { step: Step; loserId: number; result: VoteResult } {
+  private planVote(...vote: Parameters<AnswerManager['addVote']>): { step: Step; result: VoteResult } {
+    const [questionId, selectedOptionId, loserId, referId, dimensionId, unvotedQuestions, currentIndex] =
+      vote;
     const isSkip = selectedOptionId === NONE;
     const deltaWinPairs = isSkip
       ? []
@@ -318,7 +308,6 @@ export class AnswerManager {
     const focusOptionId = isSkip ? (referId > 0 ? referId : NONE) : selectedOptionId;
     return {
       step: { questionId, selectedOptionId, deltaWinPairs, dimensionId, referId },
-      loserId,
       result: {
         nextQuestionId: this.chooseNextQuestion(currentIndex + 1, dimensionId, focusOptionId, remaining),
         remainingUnvoted: remaining,
