@@ -117,6 +117,19 @@ describe('votes committed in groups on a SQLite file', () => {
     }
   });
 
+  /** Two answers, the second refused by a trigger once the first is written. */
+  const refusedSecondAnswer = {
+    votes: () => [voteOn(questions[1]!, playId, true), voteOn(questions[2]!, playId, false)],
+    trigger: (users: number[]) =>
+      `CREATE TRIGGER refuse_one BEFORE INSERT ON answer_log
+       WHEN NEW.user_id IN (${users.join(', ')}) AND NEW.question_id = ${questions[2]!.question_id}
+       BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`,
+    expected: {
+      errorClass: SQLite.SqliteError,
+      fields: { code: 'SQLITE_CONSTRAINT_TRIGGER', message: 'refused by the test' },
+    },
+  };
+
   // Each case: requests of a batch that fail (the third, unless `failing` says), and what they
   // fail with. The others commit.
   const failures: Array<{
@@ -149,28 +162,12 @@ describe('votes committed in groups on a SQLite file', () => {
     },
     {
       what: 'the request that fails in its second answer once its first is written',
-      votes: () => [voteOn(questions[1]!, playId, true), voteOn(questions[2]!, playId, false)],
-      trigger: (users) =>
-        `CREATE TRIGGER refuse_one BEFORE INSERT ON answer_log
-         WHEN NEW.user_id IN (${users.join(', ')}) AND NEW.question_id = ${questions[2]!.question_id}
-         BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`,
-      expected: {
-        errorClass: SQLite.SqliteError,
-        fields: { code: 'SQLITE_CONSTRAINT_TRIGGER', message: 'refused by the test' },
-      },
+      ...refusedSecondAnswer,
     },
     {
       what: 'the first and the last request, which fail in their writes',
       failing: [0, 4],
-      votes: () => [voteOn(questions[1]!, playId, true), voteOn(questions[2]!, playId, false)],
-      trigger: (users) =>
-        `CREATE TRIGGER refuse_one BEFORE INSERT ON answer_log
-         WHEN NEW.user_id IN (${users.join(', ')}) AND NEW.question_id = ${questions[2]!.question_id}
-         BEGIN SELECT RAISE(ABORT, 'refused by the test'); END`,
-      expected: {
-        errorClass: SQLite.SqliteError,
-        fields: { code: 'SQLITE_CONSTRAINT_TRIGGER', message: 'refused by the test' },
-      },
+      ...refusedSecondAnswer,
     },
   ];
 
