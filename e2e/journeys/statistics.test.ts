@@ -80,6 +80,14 @@ describe('the statistics of a play in the browser', () => {
     await page.getByText('选择游戏模式').waitFor();
     await page.getByTestId('mode-card-ranking').click();
     await page.getByText('开始排位模式').click();
+    // The scores the screen shows are those of its own request: the background fit may change
+    // them a moment later, so a second request could answer newer ones.
+    const shownReply = page.waitForResponse(
+      (response) =>
+        response.request().method() === 'GET' &&
+        response.url().includes(`/questions/statistics/search-play?playId=${playId}`),
+      { timeout: 60_000 },
+    );
     for (let dimension = 0; dimension < dimensionCount; dimension++) {
       const submit = page.getByTestId('rank-submit').filter({ visible: true });
       await submit.waitFor();
@@ -92,7 +100,9 @@ describe('the statistics of a play in the browser', () => {
     await page.waitForURL(/DimensionStatistic/);
     await page.getByText('选择维度：').filter({ visible: true }).waitFor({ timeout: 15_000 });
 
-    const reply = await get<ReadyStatistics>(`/questions/statistics/search-play?playId=${playId}`);
+    const answered = await shownReply;
+    assert.equal(answered.status(), 200);
+    const reply = (await answered.json()) as ReadyStatistics;
     assert.equal(reply.statistics.length, dimensionCount);
     assert.ok(reply.maxPageRank > 0, 'the votes gave the play scores');
 
