@@ -14,6 +14,7 @@ import * as m008 from './008-leases.js';
 import * as m009 from './009-lean-vote-path.js';
 import * as m010 from './010-activity-keyed-by-hour.js';
 import * as m011 from './011-session-first-use.js';
+import * as m012 from './012-account-changes.js';
 
 // Append only: a migration that has run anywhere is never edited, a change is a new number.
 // (The ones made before PostgreSQL take their column types from `columnTypes`, which gives
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   '009-lean-vote-path': m009,
   '010-activity-keyed-by-hour': m010,
   '011-session-first-use': m011,
+  '012-account-changes': m012,
 };
 
 /** The schema version a database is at once every migration above has run on it. */

@@ -10,6 +10,7 @@ import { createTestDatabase, type TestDatabase, testDatabaseUrl } from '../../te
 import { type Db, openDatabase } from '../database.js';
 import { dialectOf } from '../dialect.js';
 import { openPostgres } from '../postgres/pool.js';
+import { accountChangeTriggers } from './012-account-changes.js';
 import { migrateToLatest } from './index.js';
 import { tableNames } from './schemaLookups.js';
 
@@ -62,7 +63,7 @@ async function describeSchema(db: Db) {
   );
   const shape: Record<string, Column[]> = {};
   for (const table of tables) shape[table] = await columns(db, table);
-  return { tables: shape, indexes: await indexNames(db), triggers: await triggerNames(db) };
+  return { tables: shape, indexes: await indexNames(db) };
 }
 
 describe(
@@ -94,11 +95,15 @@ describe(
       fs.rmSync(dir, { recursive: true, force: true });
     });
 
-    it('make the same tables, columns, keys and indexes, and no triggers', async () => {
+    it('make the same tables, columns, keys and indexes', async () => {
       const [onSqlite, onPostgres] = [await describeSchema(sqliteDb), await describeSchema(postgresDb)];
       assert.deepEqual(onPostgres, onSqlite);
       assert.ok(Object.keys(onSqlite.tables).length > 20, 'every area has its tables');
-      assert.deepEqual(onSqlite.triggers, []);
+    });
+
+    it('make no triggers but the ones that count account changes, on SQLite only', async () => {
+      assert.deepEqual((await triggerNames(sqliteDb)).sort(), [...accountChangeTriggers].sort());
+      assert.deepEqual(await triggerNames(postgresDb), []);
     });
 
     it('ran the same migrations on both', async () => {

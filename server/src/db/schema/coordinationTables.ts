@@ -12,7 +12,17 @@ export type CacheVersionsTable = {
   version: number;
 };
 
+/**
+ * One row (id 1) whose `changes` SQLite raises with every write to `sessions` or `users`, so
+ * that a session check can tell when what it read is still current.
+ */
+export type AccountChangesTable = {
+  id: number;
+  changes: number;
+};
+
 export type CoordinationTables = {
   leases: LeasesTable;
   cache_versions: CacheVersionsTable;
+  account_changes: AccountChangesTable;
 };

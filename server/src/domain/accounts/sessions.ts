@@ -157,33 +157,41 @@ type SessionAndUser = SessionRow & {
   deregistered_at: number | null;
 };
 
-// With the version of the reader's snapshot, taken in the same statement, and a row whatever
-// the token: unknown tokens give only the version (and are not kept).
-const sessionAndUserSql = `SELECT v.data_version AS version, u.id AS account,
+// With the reader snapshot's `data_version` and the count of account changes, taken in the same
+// statement, and a row whatever the token: unknown tokens give only the two numbers (and are not
+// kept). A file without the count's row gives null for it, and nothing is kept.
+const sessionAndUserSql = `SELECT v.data_version AS version, c.changes AS changes, u.id AS account,
     s.id, s.user_id, s.family, s.expires_at, s.retired_at, s.revoked_at, s.used_at,
     u.phone, u.is_phone_verified, u.is_real_name_verified, u.is_admin, u.deregistered_at
   FROM pragma_data_version AS v
+  LEFT JOIN account_changes c ON c.id = 1
   LEFT JOIN sessions s ON s.token_hash = ?
   LEFT JOIN users u ON u.id = s.user_id`;
 
-type VersionedRow = { version: number; account: number | null } & SessionAndUser;
+const accountChangesSql = `SELECT v.data_version AS version, c.changes AS changes
+  FROM pragma_data_version AS v LEFT JOIN account_changes c ON c.id = 1`;
+
+type Numbers = { version: number; changes: number | null };
+type VersionedRow = Numbers & { account: number | null } & SessionAndUser;
 
 /** How many sessions a SQLite service keeps read; the oldest read go first. */
 const KEPT_SESSIONS = 20_000;
 
 /**
  * Sessions with their accounts as last read on SQLite's read-only connection, each good while
- * that connection's `data_version` is the one it was read under. The number moves with every
- * commit of any other connection to the file: the service's writer (a sign-out, a revocation,
- * a deregistration, a verification, a vote), a writer thread, another process or a command.
- * So a row is served again only while nothing at all was committed since it was read, and a
- * session revoked or an account deregistered fails the very next check. Expiry and the renewal
- * grace window are judged on every check against the time of that check.
+ * the count of account changes (`account_changes`, raised by triggers with every write to
+ * `sessions` or `users`, by any connection or process) is the one it was read under. So a row is
+ * served again only while no session and no account was written since it was read, and a
+ * session revoked or an account deregistered fails the very next check; votes and the other
+ * writes leave the kept rows alone. Expiry and the renewal grace window are judged on every
+ * check against the time of that check.
  */
 class KeptSessions {
   /** The reader's `data_version` as last read. */
   version: number | undefined;
-  /** Whether the last check found the number moved: while commits come fast, look up at once. */
+  /** The count of account changes the kept rows were read under. */
+  private changes: number | null = null;
+  /** Whether the last check found the count moved: while it moves fast, look up at once. */
   private isMoving = false;
   private readonly rows = new Map<string, SessionAndUser>();
 
@@ -191,18 +199,21 @@ class KeptSessions {
 
   find(tokenHash: string): SessionAndUser | undefined {
     if (!this.isMoving) {
-      const version = this.handles.read('PRAGMA data_version').pluck().get() as number;
-      const kept = version === this.version ? this.rows.get(tokenHash) : undefined;
+      const { version, changes } = this.handles.read(accountChangesSql).get() as Numbers;
+      this.version = version;
+      const kept = changes !== null && changes === this.changes ? this.rows.get(tokenHash) : undefined;
       if (kept) return kept;
     }
     const found = this.handles.read(sessionAndUserSql).get(tokenHash) as VersionedRow;
-    const { version: readUnder, account, ...row } = found;
-    this.isMoving = readUnder !== this.version;
-    if (this.isMoving) {
+    const { version, changes, account, ...row } = found;
+    this.version = version;
+    this.isMoving = changes !== this.changes;
+    if (this.isMoving || changes === null) {
       this.rows.clear();
-      this.version = readUnder;
+      this.changes = changes;
     }
     if (account === null) return undefined;
+    if (changes === null) return row;
     if (this.rows.size >= KEPT_SESSIONS) this.rows.delete(this.rows.keys().next().value!);
     this.rows.set(tokenHash, row);
     return row;
@@ -221,7 +232,8 @@ export function lastSessionReadVersion(db: Db): number | undefined {
 }
 
 function keptSessions(handles: SqliteHandles): KeptSessions | undefined {
-  // An in-memory database reads on its writer, whose own commits do not move its number.
+  // An in-memory database reads on its writer, inside whose open transactions a check would
+  // see rows not yet committed: it reads afresh every time.
   if (handles.reader === handles.writer) return undefined;
   let kept = keptSessionsOf.get(handles);
   if (!kept) {
@@ -233,9 +245,9 @@ function keptSessions(handles: SqliteHandles): KeptSessions | undefined {
 
 /**
  * The session of a token and its account, in one look-up: on SQLite from the read-only
- * connection (the last committed state, without waiting for a write under way), kept while
- * nothing was committed since (`KeptSessions`); on PostgreSQL, where other processes write
- * unseen, read every time.
+ * connection (the last committed state, without waiting for a write under way), kept while no
+ * session or account was written since (`KeptSessions`); on PostgreSQL, where other processes
+ * write unseen, read every time.
  */
 async function findSessionAndUser(db: Db, tokenHash: string): Promise<SessionAndUser | undefined> {
   const handles = db.isTransaction ? undefined : sqliteHandles(db);
@@ -243,7 +255,7 @@ async function findSessionAndUser(db: Db, tokenHash: string): Promise<SessionAnd
   if (kept) return kept.find(tokenHash);
   if (handles) {
     const found = handles.read(sessionAndUserSql).get(tokenHash) as VersionedRow;
-    const { version: _version, account, ...row } = found;
+    const { version: _version, changes: _changes, account, ...row } = found;
     return account === null ? undefined : row;
   }
   return db
