@@ -191,24 +191,33 @@ class KeptSessions {
   version: number | undefined;
   /** The count of account changes the kept rows were read under. */
   private changes: number | null = null;
-  /** Whether the last check found the count moved: while it moves fast, look up at once. */
+  /** Whether the number moved at the last look: while commits come fast, look at the count at once. */
   private isMoving = false;
   private readonly rows = new Map<string, SessionAndUser>();
 
   constructor(private readonly handles: SqliteHandles) {}
 
   find(tokenHash: string): SessionAndUser | undefined {
-    if (!this.isMoving) {
+    // Every kept row is current as of the last look; whatever commits came since, they are
+    // still current while the count of account changes stands.
+    let isCurrent: boolean;
+    if (this.isMoving) {
       const { version, changes } = this.handles.read(accountChangesSql).get() as Numbers;
+      this.isMoving = version !== this.version;
       this.version = version;
-      const kept = changes !== null && changes === this.changes ? this.rows.get(tokenHash) : undefined;
-      if (kept) return kept;
+      isCurrent = changes !== null && changes === this.changes;
+    } else {
+      const version = this.handles.read('PRAGMA data_version').pluck().get() as number;
+      this.isMoving = version !== this.version;
+      this.version = version;
+      isCurrent = !this.isMoving;
     }
+    const kept = isCurrent ? this.rows.get(tokenHash) : undefined;
+    if (kept) return kept;
     const found = this.handles.read(sessionAndUserSql).get(tokenHash) as VersionedRow;
     const { version, changes, account, ...row } = found;
     this.version = version;
-    this.isMoving = changes !== this.changes;
-    if (this.isMoving || changes === null) {
+    if (changes !== this.changes || changes === null) {
       this.rows.clear();
       this.changes = changes;
     }
