@@ -14,6 +14,12 @@ export type LoadPlan = {
   path: string;
   /** Makes each request; without it every request is the same. */
   next?: () => RequestShape;
+  /**
+   * Requests each connection sends in turn, over and over, built once before the run (as the
+   * single request of a plan without `next` is), so that the load generator spends on each no
+   * more than on the baseline's.
+   */
+  cycle?: readonly RequestShape[];
 };
 
 export type Figures = { rps: number; p50: number; p99: number; failed: number };
@@ -26,7 +32,7 @@ export async function runLoad(origin: string, plan: LoadPlan, settings: LoadSett
     url: origin,
     connections: settings.connections,
     duration: settings.seconds,
-    requests: [
+    requests: plan.cycle?.map((shape) => ({ ...shape })) ?? [
       {
         method: plan.method,
         path: plan.path,

@@ -2,13 +2,23 @@
 // autocannon, 64 connections, BENCH_SECONDS (10) per run, BENCH_ROUNDS (3) rounds in which
 // every row and its baseline take turns, medians of the rounds. Every server is a process of
 // its own (the service as `npm start -w server` runs it, on SQLite); the load generator runs
-// here. Prints figures; asserts nothing. BENCH_ONLY (a regular expression) picks rows.
+// here, and spends on each request of a read row what it spends on the hello baseline's: the
+// bench users' requests are built once and sent in turn (the vote rows and their baseline build
+// each request as they go, alike). Prints figures; asserts nothing. BENCH_ONLY (a regular
+// expression) picks rows.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { benchUserCount, type DataSet, largeSize, type VoteTarget, writeDataSet } from './dataSets.js';
-import { type Figures, type LoadPlan, type LoadSettings, medianOf, runLoad } from './load.js';
+import {
+  type Figures,
+  type LoadPlan,
+  type LoadSettings,
+  medianOf,
+  type RequestShape,
+  runLoad,
+} from './load.js';
 import { type ServerProcess, startHello, startNaiveUpsert, startService } from './processes.js';
 
 const settings: LoadSettings = {
@@ -27,16 +37,18 @@ const started = async (server: Promise<ServerProcess>) => {
   return running;
 };
 
-/** Requests of the bench users in turn, each with its own token. */
-function signedIn(tokens: readonly string[], method: 'GET' | 'POST', pathOf: () => string): LoadPlan {
-  let turn = 0;
+/** Requests of the bench users in turn, each with its own token, built once before the run. */
+function signedIn(tokens: readonly string[], shape: Omit<RequestShape, 'headers'>): LoadPlan {
   return {
-    method,
-    path: pathOf(),
-    next: () => {
-      const token = tokens[turn++ % tokens.length]!;
-      return { method, path: pathOf(), headers: { authorization: `Bearer ${token}` } };
-    },
+    method: shape.method,
+    path: shape.path,
+    cycle: tokens.map((token) => ({
+      ...shape,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(shape.body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+    })),
   };
 }
 
@@ -185,32 +197,9 @@ try {
   };
 
   const get = (origin: string, tokens: readonly string[], url: string) => () =>
-    runLoad(
-      origin,
-      signedIn(tokens, 'GET', () => url),
-      settings,
-    );
-  const post = (origin: string, tokens: readonly string[], url: string, body: unknown) => () => {
-    let turn = 0;
-    const text = JSON.stringify(body);
-    return runLoad(
-      origin,
-      {
-        method: 'POST',
-        path: url,
-        next: () => ({
-          method: 'POST',
-          path: url,
-          headers: {
-            'content-type': 'application/json',
-            authorization: `Bearer ${tokens[turn++ % tokens.length]!}`,
-          },
-          body: text,
-        }),
-      },
-      settings,
-    );
-  };
+    runLoad(origin, signedIn(tokens, { method: 'GET', path: url }), settings);
+  const post = (origin: string, tokens: readonly string[], url: string, body: unknown) => () =>
+    runLoad(origin, signedIn(tokens, { method: 'POST', path: url, body: JSON.stringify(body) }), settings);
   const emptyHotClient = {
     isFirst: true,
     clientCacheTime: null,
