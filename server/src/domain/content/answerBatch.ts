@@ -84,6 +84,47 @@ const sideOf = (question: QuestionKey, choice: number): CountColumn | null =>
 
 type Checked = Array<{ question: QuestionKey; vote: Vote }>;
 
+/** How many questions, and how many (play, question) pairs, a writer keeps as found. */
+const KEPT_FACTS = 50_000;
+
+/**
+ * What the checks found of the catalog, which never changes once committed (questions keep their
+ * options, dimension and type; plays keep their questions; none is deleted): kept as found so
+ * that an answer to a question already seen reads nothing to be checked. Only what exists is
+ * kept, since a play or question not there yet may be saved later; the oldest found go first.
+ */
+class KeptFacts {
+  private readonly questions = new Map<number, QuestionKey>();
+  /** "play:question" for each question found in a play. */
+  private readonly playQuestions = new Set<string>();
+
+  question(id: number, read: () => QuestionKey | undefined): QuestionKey | undefined {
+    const kept = this.questions.get(id);
+    if (kept) return kept;
+    const found = read();
+    if (found) keep(this.questions, id, found);
+    return found;
+  }
+
+  /** Whether the play holds the question (undefined when the play itself does not exist). */
+  isInPlay(playId: number, questionId: number, read: () => boolean | undefined): boolean | undefined {
+    const key = `${playId}:${questionId}`;
+    if (this.playQuestions.has(key)) return true;
+    const found = read();
+    if (found) {
+      if (this.playQuestions.size >= KEPT_FACTS)
+        this.playQuestions.delete(this.playQuestions.values().next().value!);
+      this.playQuestions.add(key);
+    }
+    return found;
+  }
+}
+
+function keep<K, V>(map: Map<K, V>, key: K, value: V): void {
+  if (map.size >= KEPT_FACTS) map.delete(map.keys().next().value!);
+  map.set(key, value);
+}
+
 /**
  * Writes batches of answer requests on one SQLite connection, each batch in one transaction
  * (one commit, one sync of the log to disk, for all of them). It writes what `recordAnswers`
@@ -98,6 +139,8 @@ type Checked = Array<{ question: QuestionKey; vote: Vote }>;
  * whole transaction, or a failed commit, fails every request of the batch.
  */
 export class AnswerBatchWriter {
+  private readonly facts = new KeptFacts();
+
   /**
    * @param statement a kept statement of the connection for a text
    * @param isInTransaction whether the connection has a transaction open
@@ -184,13 +227,20 @@ export class AnswerBatchWriter {
     for (const answer of input.votes) {
       // The question and play ids of a shared link arrive as decimal text.
       const vote = { ...answer, questionId: Number(answer.questionId), playId: Number(answer.playId) };
-      const question = run(statements.question).get(vote.questionId) as QuestionKey | undefined;
+      const question = this.facts.question(
+        vote.questionId,
+        () => run(statements.question).get(vote.questionId) as QuestionKey | undefined,
+      );
       if (!question) throw new DomainError('QUESTION_NOT_FOUND', 404);
       checkAnswer(question, vote);
       if (vote.playId !== NO_CHOICE) {
         if (vote.playId < 1) throw invalidInput();
-        if (run(statements.play).get(vote.playId) === undefined) throw new DomainError('PLAY_NOT_FOUND', 404);
-        if (run(statements.playQuestion).get(vote.playId, question.id) === undefined) throw invalidInput();
+        const isInPlay = this.facts.isInPlay(vote.playId, question.id, () => {
+          if (run(statements.play).get(vote.playId) === undefined) return undefined;
+          return run(statements.playQuestion).get(vote.playId, question.id) !== undefined;
+        });
+        if (isInPlay === undefined) throw new DomainError('PLAY_NOT_FOUND', 404);
+        if (!isInPlay) throw invalidInput();
       }
       checked.push({ question, vote });
     }

@@ -29,6 +29,7 @@ import { voteBatches } from './voteBatches.js';
 describe('votes committed in groups on a SQLite file', () => {
   let t: TestApp;
   let owner: ContentClient;
+  let ownerId: number;
   let catalog: Catalog;
   let playId: number;
   let questions: PlayQuestion[];
@@ -43,6 +44,7 @@ describe('votes committed in groups on a SQLite file', () => {
     await t.app.statistics.refits.stop();
     const voter = await voterClient(t.app);
     owner = voter.client;
+    ownerId = voter.user.id;
     catalog = await makeCatalog(owner, '耳机', ['甲', '乙', '丙'], ['音质', '佩戴']);
     playId = await savePlay(owner, voter.user.id, catalog);
     questions = ok<{ questions: PlayQuestion[] }>(
@@ -231,6 +233,34 @@ describe('votes committed in groups on a SQLite file', () => {
       }
     });
   }
+
+  it('checks every answer against the plays as they stand, whatever it answered before', async () => {
+    const { user } = await voterClient(t.app);
+    const answer = (vote: VoteRecord) =>
+      recordAnswers(t.app.db, { userId: user.id, votes: [vote], way: 'play' });
+    const refusal = (errorType: string) => (error: unknown) =>
+      error instanceof DomainError && error.errorType === errorType;
+    // The first question of the play (options 0 and 1 in the first dimension), answered in it
+    // before, is not in a play of options 1 and 2.
+    const [first] = questions.filter(
+      (q) =>
+        q.dimension_id === catalog.dimensionIds[0] &&
+        q.option_a_id === catalog.optionIds[0] &&
+        q.option_b_id === catalog.optionIds[1],
+    );
+    const nextPlayId = (outside.prepare('SELECT max(id) + 1 AS id FROM plays').get() as { id: number }).id;
+    await assert.rejects(answer(voteOn(first!, nextPlayId, true)), refusal('PLAY_NOT_FOUND'));
+    const otherPlay = await savePlay(owner, ownerId, catalog, catalog.optionIds.slice(1), [
+      catalog.dimensionIds[0]!,
+    ]);
+    assert.equal(otherPlay, nextPlayId);
+    await assert.rejects(answer(voteOn(first!, otherPlay, true)), refusal('INVALID_INPUT'));
+    const [shared] = ok<{ questions: PlayQuestion[] }>(
+      await owner.get('/questions/plays/play', { playId: String(otherPlay) }),
+    ).questions;
+    await answer(voteOn(shared!, otherPlay, true));
+    assert.deepEqual(storedVote(user.id, shared!.question_id), { choice: shared!.option_a_id });
+  });
 });
 
 describe('the vote writer thread beside the rest of the service', () => {
