@@ -37,9 +37,14 @@ export function registerShutdownDeadline(app: FastifyInstance, settings: Connect
   let isClosing = false;
   let deadline: NodeJS.Timeout | undefined;
 
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!isClosing) return;
-    await reply.status(503).header('connection', 'close').send(serviceUnavailableBody);
+  // A callback, not an async function: every request passes here, and a promise each would
+  // cost more than the check.
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!isClosing) {
+      done();
+      return;
+    }
+    void reply.status(503).header('connection', 'close').send(serviceUnavailableBody);
   });
 
   app.addHook('preClose', async () => {
