@@ -96,7 +96,7 @@ const KEPT_FACTS = 50_000;
 class KeptFacts {
   private readonly questions = new Map<number, QuestionKey>();
   /** "play:question" for each question found in a play. */
-  private readonly playQuestions = new Set<string>();
+  private readonly playQuestions = new Map<string, true>();
 
   question(id: number, read: () => QuestionKey | undefined): QuestionKey | undefined {
     const kept = this.questions.get(id);
@@ -111,11 +111,7 @@ class KeptFacts {
     const key = `${playId}:${questionId}`;
     if (this.playQuestions.has(key)) return true;
     const found = read();
-    if (found) {
-      if (this.playQuestions.size >= KEPT_FACTS)
-        this.playQuestions.delete(this.playQuestions.values().next().value!);
-      this.playQuestions.add(key);
-    }
+    if (found) keep(this.playQuestions, key, true);
     return found;
   }
 }
