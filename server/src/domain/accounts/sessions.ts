@@ -157,19 +157,21 @@ type SessionAndUser = SessionRow & {
   deregistered_at: number | null;
 };
 
-// With the reader snapshot's `data_version` and the count of account changes, taken in the same
-// statement, and a row whatever the token: unknown tokens give only the two numbers (and are not
-// kept). A file without the count's row gives null for it, and nothing is kept.
-const sessionAndUserSql = `SELECT v.data_version AS version, c.changes AS changes, u.id AS account,
+// The reader snapshot's `data_version` and the count of account changes, in one row whatever
+// else the statement reads. A file without the count's row gives null for it, and nothing is kept.
+const numbersSelect = 'SELECT v.data_version AS version, c.changes AS changes';
+const numbersFrom = 'FROM pragma_data_version AS v LEFT JOIN account_changes c ON c.id = 1';
+
+const accountChangesSql = `${numbersSelect} ${numbersFrom}`;
+
+// With the two numbers, taken in the same statement, and a row whatever the token: unknown
+// tokens give only the numbers (and are not kept).
+const sessionAndUserSql = `${numbersSelect}, u.id AS account,
     s.id, s.user_id, s.family, s.expires_at, s.retired_at, s.revoked_at, s.used_at,
     u.phone, u.is_phone_verified, u.is_real_name_verified, u.is_admin, u.deregistered_at
-  FROM pragma_data_version AS v
-  LEFT JOIN account_changes c ON c.id = 1
+  ${numbersFrom}
   LEFT JOIN sessions s ON s.token_hash = ?
   LEFT JOIN users u ON u.id = s.user_id`;
-
-const accountChangesSql = `SELECT v.data_version AS version, c.changes AS changes
-  FROM pragma_data_version AS v LEFT JOIN account_changes c ON c.id = 1`;
 
 type Numbers = { version: number; changes: number | null };
 type VersionedRow = Numbers & { account: number | null } & SessionAndUser;
