@@ -24,7 +24,12 @@ export type LoadPlan = {
 
 export type Figures = { rps: number; p50: number; p99: number; failed: number };
 
-export type LoadSettings = { connections: number; seconds: number };
+export type LoadSettings = {
+  connections: number;
+  seconds: number;
+  /** Headers every request of every plan carries, baselines included. */
+  headers: Record<string, string>;
+};
 
 /** Runs the plan against `origin`; requests per second count only answers with status 2xx. */
 export async function runLoad(origin: string, plan: LoadPlan, settings: LoadSettings): Promise<Figures> {
@@ -32,6 +37,7 @@ export async function runLoad(origin: string, plan: LoadPlan, settings: LoadSett
     url: origin,
     connections: settings.connections,
     duration: settings.seconds,
+    headers: settings.headers,
     requests: plan.cycle?.map((shape) => ({ ...shape })) ?? [
       {
         method: plan.method,

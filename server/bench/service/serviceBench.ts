@@ -4,8 +4,8 @@
 // its own (the service as `npm start -w server` runs it, on SQLite); the load generator runs
 // here, and spends on each request of a read row what it spends on the hello baseline's: the
 // bench users' requests are built once and sent in turn (the vote rows and their baseline build
-// each request as they go, alike). Prints figures; asserts nothing. BENCH_ONLY (a regular
-// expression) picks rows.
+// each request as they go, alike), every request accepting compressed replies, as the app's do.
+// Prints figures; asserts nothing. BENCH_ONLY (a regular expression) picks rows.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,9 +21,14 @@ import {
 } from './load.js';
 import { type ServerProcess, startHello, startNaiveUpsert, startService } from './processes.js';
 
+// What the app's HTTP clients send with every request (browsers, and the phones' HTTP stacks, add
+// it by themselves), so replies are measured as they reach the app; BENCH_ACCEPT_ENCODING=''
+// sends none.
+const acceptEncoding = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
 const settings: LoadSettings = {
   connections: Number(process.env.BENCH_CONNECTIONS ?? 64),
   seconds: Number(process.env.BENCH_SECONDS ?? 10),
+  headers: acceptEncoding === '' ? {} : { 'accept-encoding': acceptEncoding },
 };
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : undefined;
