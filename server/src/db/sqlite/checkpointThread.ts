@@ -1,5 +1,5 @@
 // The thread that copies the write-ahead log of a SQLite file into the file itself
-// (`walCheckpoints.ts` starts it), on a connection of its own.
+// (`voteBatches.ts` starts it, with the vote writer), on a connection of its own.
 import { parentPort, workerData } from 'node:worker_threads';
 
 import SQLite from 'better-sqlite3';

@@ -36,7 +36,8 @@ const realNow = () => performance.timeOrigin + performance.now();
  * rows that the writer thread changes before it writes (SQLite would refuse its write).
  *
  * The same buffer carries what the threads need to know of each other: how many batches the
- * writer thread has committed, and how the main thread's clock (which CLOCK_START moves and tests mock) stands to the real one.
+ * writer thread has committed, and how the main thread's clock (which CLOCK_START moves and
+ * tests mock) stands to the real one.
  */
 export class WriteLock {
   private readonly cells: Int32Array;

@@ -30,8 +30,8 @@ const CHECKPOINT_EVERY_MS = 50;
  * at most `BATCH_LIMIT` requests a transaction (`answerBatch.ts`: a request whose answers are
  * refused or whose write fails fails alone and the others commit; a failed commit fails the
  * batch). It sends back each request's outcome once the transaction holding it has committed
- * (synchronous FULL: on disk), and only then is the request answered. While the thread syncs one batch to disk, this thread goes on serving
- * requests, whose votes become the next batch.
+ * (synchronous FULL: on disk), and only then is the request answered. While the thread syncs
+ * one batch to disk, this thread goes on serving requests, whose votes become the next batch.
  *
  * The writer thread has a connection of its own and takes the write lock (`writeLock.ts`) for
  * each batch, so the service's other writes on the main connection and the votes never meet
