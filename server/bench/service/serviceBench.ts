@@ -95,6 +95,38 @@ function voteBody(target: VoteTarget, user: number, playId: number) {
   };
 }
 
+const q = encodeURIComponent;
+const shared: Array<[string, string]> = [
+  ['hot questions 1h', '/statistics/question/hot?timeWindow=1h'],
+  ['hot questions of a type 24h', '/statistics/question/type/hot?timeWindow=24h&typeId=1'],
+  ['latest questions', '/statistics/question/search?limit=20'],
+  ['hot dimensions', '/statistics/dimensions/hot'],
+  ['hot options', '/statistics/option/hot'],
+  ['dimension statistics list', '/statistics/dimension/search?q=&limit=20'],
+  ['dimension statistics search', `/statistics/dimension/search?q=${q('手机')}&limit=20`],
+  ['option statistics list', '/statistics/option/search?limit=20'],
+  ['statistics of a dimension', '/questions/statistics/search-dimension?dimensionId=5'],
+  ['statistics of a play', '/questions/statistics/search-play?playId=17'],
+  ['Top-5 subjects', '/tops/dimensions/tags?limit=10'],
+  ['Top-5 tags of a subject', '/tops/tags?typeId=1&dimensionId=1&isUser=false'],
+];
+const perUser: Array<[string, string]> = [
+  ['plays/search?tab=hot', '/questions/plays/search?isMy=false&tab=hot&limit=20'],
+  ['plays/search?tab=latest', '/questions/plays/search?isMy=false&tab=latest&limit=20'],
+  ['plays/search?tab=created (own)', '/questions/plays/search?isMy=true&tab=created&limit=20'],
+  ['plays/search?tab=played (own)', '/questions/plays/search?isMy=true&tab=played&limit=20'],
+  [
+    'plays/search?tab=hot, a search',
+    `/questions/plays/search?isMy=false&tab=hot&limit=20&searchQuery=${q('美食')}`,
+  ],
+  ['rankings/all', '/questions/rankings/all?limit=20'],
+  ['rankings/search-my', '/questions/rankings/search-my?limit=20&rankLimit=5'],
+  ['own Top 5 of a subject', '/tops/tags?typeId=1&dimensionId=1&isUser=true'],
+];
+
+/** The 1.1M-answer data set takes a while to write; only per-user rows read it. */
+const isLargeWanted = perUser.some(([name]) => !only || only.test(`per user: ${name}`));
+
 type Row = {
   name: string;
   /** The service's run and its baseline's; the baseline is shared by rows that name it alike. */
@@ -137,15 +169,18 @@ try {
     `  demo: ${demo.answers} answers; vote catalog: ${votes.targets.length} questions ` +
       `(${((performance.now() - clock) / 1000).toFixed(1)} s)`,
   );
-  clock = performance.now();
-  const large: DataSet = await writeDataSet(path.join(dir, 'large.db'), largeSize);
-  console.log(`  large: ${large.answers} answers (${((performance.now() - clock) / 1000).toFixed(1)} s)`);
+  let large: DataSet | undefined;
+  if (isLargeWanted) {
+    clock = performance.now();
+    large = await writeDataSet(path.join(dir, 'large.db'), largeSize);
+    console.log(`  large: ${large.answers} answers (${((performance.now() - clock) / 1000).toFixed(1)} s)`);
+  }
 
   const hello = await started(startHello());
   const naive = await started(startNaiveUpsert(path.join(dir, 'naive.db')));
   const voteService = await started(startService('service, votes', votes.file));
   const demoService = await started(startService('service, demo', demo.file));
-  const largeService = await started(startService('service, 1.1M', large.file));
+  const largeService = large && (await started(startService('service, 1.1M', large.file)));
 
   const helloRun = {
     name: 'bare Fastify hello world',
@@ -216,35 +251,6 @@ try {
     ),
   };
 
-  const q = encodeURIComponent;
-  const shared: Array<[string, string]> = [
-    ['hot questions 1h', '/statistics/question/hot?timeWindow=1h'],
-    ['hot questions of a type 24h', '/statistics/question/type/hot?timeWindow=24h&typeId=1'],
-    ['latest questions', '/statistics/question/search?limit=20'],
-    ['hot dimensions', '/statistics/dimensions/hot'],
-    ['hot options', '/statistics/option/hot'],
-    ['dimension statistics list', '/statistics/dimension/search?q=&limit=20'],
-    ['dimension statistics search', `/statistics/dimension/search?q=${q('手机')}&limit=20`],
-    ['option statistics list', '/statistics/option/search?limit=20'],
-    ['statistics of a dimension', '/questions/statistics/search-dimension?dimensionId=5'],
-    ['statistics of a play', '/questions/statistics/search-play?playId=17'],
-    ['Top-5 subjects', '/tops/dimensions/tags?limit=10'],
-    ['Top-5 tags of a subject', '/tops/tags?typeId=1&dimensionId=1&isUser=false'],
-  ];
-  const perUser: Array<[string, string]> = [
-    ['plays/search?tab=hot', '/questions/plays/search?isMy=false&tab=hot&limit=20'],
-    ['plays/search?tab=latest', '/questions/plays/search?isMy=false&tab=latest&limit=20'],
-    ['plays/search?tab=created (own)', '/questions/plays/search?isMy=true&tab=created&limit=20'],
-    ['plays/search?tab=played (own)', '/questions/plays/search?isMy=true&tab=played&limit=20'],
-    [
-      'plays/search?tab=hot, a search',
-      `/questions/plays/search?isMy=false&tab=hot&limit=20&searchQuery=${q('美食')}`,
-    ],
-    ['rankings/all', '/questions/rankings/all?limit=20'],
-    ['rankings/search-my', '/questions/rankings/search-my?limit=20&rankLimit=5'],
-    ['own Top 5 of a subject', '/tops/tags?typeId=1&dimensionId=1&isUser=true'],
-  ];
-
   const rows: Row[] = [
     {
       name: 'POST /questions/submitAnswer (new votes, 240 users)',
@@ -276,7 +282,7 @@ try {
     ...perUser.map(([name, url]): Row => ({
       name: `per user: ${name}`,
       run: get(demoService.origin, demo.tokens, url),
-      large: get(largeService.origin, large.tokens, url),
+      large: large && largeService && get(largeService.origin, large.tokens, url),
       baseline: helloRun,
       target: perUserTarget,
     })),
