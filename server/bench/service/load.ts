@@ -1,6 +1,10 @@
 // One load run: autocannon against a server for a fixed time, each request made by a function
 // when the requests differ (a new vote, another user's token).
+import fs from 'node:fs';
+
 import autocannon from 'autocannon';
+
+import type { ServerProcess } from './processes.js';
 
 export type RequestShape = {
   method: 'GET' | 'POST';
@@ -22,7 +26,14 @@ export type LoadPlan = {
   cycle?: readonly RequestShape[];
 };
 
-export type Figures = { rps: number; p50: number; p99: number; failed: number };
+export type Figures = {
+  rps: number;
+  p50: number;
+  p99: number;
+  failed: number;
+  /** The server's CPU time (all its threads) per answered request, in µs, where /proc tells it. */
+  cpuPerRequest?: number;
+};
 
 export type LoadSettings = {
   connections: number;
@@ -31,10 +42,36 @@ export type LoadSettings = {
   headers: Record<string, string>;
 };
 
-/** Runs the plan against `origin`; requests per second count only answers with status 2xx. */
-export async function runLoad(origin: string, plan: LoadPlan, settings: LoadSettings): Promise<Figures> {
+/** The CPU time a process's threads have had so far, in µs, or undefined without /proc. */
+function cpuMicros(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  let tasks: string[];
+  try {
+    tasks = fs.readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return undefined;
+  }
+  let total = 0;
+  for (const task of tasks) {
+    try {
+      // The first field is the time on a CPU, in nanoseconds.
+      total += Number(fs.readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ')[0]) / 1000;
+    } catch {
+      // A thread that ended meanwhile.
+    }
+  }
+  return total;
+}
+
+/** Runs the plan against `server`; requests per second count only answers with status 2xx. */
+export async function runLoad(
+  server: ServerProcess,
+  plan: LoadPlan,
+  settings: LoadSettings,
+): Promise<Figures> {
+  const cpuBefore = cpuMicros(server.child.pid);
   const result = await autocannon({
-    url: origin,
+    url: server.origin,
     connections: settings.connections,
     duration: settings.seconds,
     headers: settings.headers,
@@ -59,11 +96,16 @@ export async function runLoad(origin: string, plan: LoadPlan, settings: LoadSett
       },
     ],
   });
+  const cpuAfter = cpuMicros(server.child.pid);
+  const answered = result['2xx'];
   return {
-    rps: result['2xx'] / result.duration,
+    rps: answered / result.duration,
     p50: result.latency.p50,
     p99: result.latency.p99,
     failed: result.non2xx + result.errors + result.timeouts,
+    ...(cpuBefore !== undefined && cpuAfter !== undefined && answered > 0
+      ? { cpuPerRequest: (cpuAfter - cpuBefore) / answered }
+      : {}),
   };
 }
 
@@ -73,10 +115,12 @@ export function medianOf(runs: readonly Figures[]): Figures {
     const sorted = [...values].sort((a, b) => a - b);
     return sorted[Math.floor((sorted.length - 1) / 2)]!;
   };
+  const cpu = runs.flatMap((r) => (r.cpuPerRequest === undefined ? [] : [r.cpuPerRequest]));
   return {
     rps: median(runs.map((r) => r.rps)),
     p50: median(runs.map((r) => r.p50)),
     p99: median(runs.map((r) => r.p99)),
     failed: runs.reduce((sum, r) => sum + r.failed, 0),
+    ...(cpu.length === runs.length ? { cpuPerRequest: median(cpu) } : {}),
   };
 }

@@ -184,7 +184,7 @@ try {
 
   const helloRun = {
     name: 'bare Fastify hello world',
-    run: () => runLoad(hello.origin, { method: 'GET', path: '/' }, settings),
+    run: () => runLoad(hello, { method: 'GET', path: '/' }, settings),
   };
   const naiveVotes = newVotes(
     Array.from({ length: benchUserCount }, () => ''),
@@ -195,7 +195,7 @@ try {
     name: 'naive FULL upsert per request',
     run: () =>
       runLoad(
-        naive.origin,
+        naive,
         {
           method: 'POST',
           path: '/vote',
@@ -218,7 +218,7 @@ try {
     }));
     return () =>
       runLoad(
-        voteService.origin,
+        voteService,
         {
           method: 'POST',
           path: route,
@@ -236,10 +236,10 @@ try {
       );
   };
 
-  const get = (origin: string, tokens: readonly string[], url: string) => () =>
-    runLoad(origin, signedIn(tokens, { method: 'GET', path: url }), settings);
-  const post = (origin: string, tokens: readonly string[], url: string, body: unknown) => () =>
-    runLoad(origin, signedIn(tokens, { method: 'POST', path: url, body: JSON.stringify(body) }), settings);
+  const get = (server: ServerProcess, tokens: readonly string[], url: string) => () =>
+    runLoad(server, signedIn(tokens, { method: 'GET', path: url }), settings);
+  const post = (server: ServerProcess, tokens: readonly string[], url: string, body: unknown) => () =>
+    runLoad(server, signedIn(tokens, { method: 'POST', path: url, body: JSON.stringify(body) }), settings);
   const emptyHotClient = {
     isFirst: true,
     clientCacheTime: null,
@@ -269,20 +269,20 @@ try {
     },
     ...shared.map(([name, url]): Row => ({
       name: `shared: ${name}`,
-      run: get(demoService.origin, demo.tokens, url),
+      run: get(demoService, demo.tokens, url),
       baseline: helloRun,
       target: ratioTarget(0.5, 10),
     })),
     {
       name: 'shared: stored hot play lists (POST plays/hot)',
-      run: post(demoService.origin, demo.tokens, '/questions/plays/hot', emptyHotClient),
+      run: post(demoService, demo.tokens, '/questions/plays/hot', emptyHotClient),
       baseline: helloRun,
       target: ratioTarget(0.5, 10),
     },
     ...perUser.map(([name, url]): Row => ({
       name: `per user: ${name}`,
-      run: get(demoService.origin, demo.tokens, url),
-      large: large && largeService && get(largeService.origin, large.tokens, url),
+      run: get(demoService, demo.tokens, url),
+      large: large && largeService && get(largeService, large.tokens, url),
       baseline: helloRun,
       target: perUserTarget,
     })),
@@ -354,7 +354,8 @@ try {
 function format(figures: Figures): string {
   const rps = figures.rps >= 10_000 ? `${(figures.rps / 1000).toFixed(1)}k` : figures.rps.toFixed(0);
   const failed = figures.failed > 0 ? `, ${figures.failed} failed` : '';
-  return `${rps} req/s, p50 ${figures.p50} ms, p99 ${figures.p99} ms${failed}`;
+  const cpu = figures.cpuPerRequest === undefined ? '' : `, ${figures.cpuPerRequest.toFixed(0)} µs CPU`;
+  return `${rps} req/s, p50 ${figures.p50} ms, p99 ${figures.p99} ms${cpu}${failed}`;
 }
 
 function printMarkdown(table: string[][]): void {
