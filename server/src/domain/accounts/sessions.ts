@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 import type { Db } from '../../db/database.js';
 import { type SqliteHandles, sqliteHandles } from '../../db/sqlite/handles.js';
@@ -18,8 +18,9 @@ export function isWellFormedToken(token: string): boolean {
   return tokenPattern.test(token);
 }
 
+/** SHA-256 of the token as sessions store it; one call, as every signed-in request pays it. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('base64url');
+  return hash('sha256', token, 'base64url');
 }
 
 export function newToken(): string {
