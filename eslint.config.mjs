@@ -26,6 +26,11 @@ const platformImports = [
     importNames: ['Alert', 'Share', 'Linking'],
     message: 'Use shell/platform (alerts, share, links).',
   },
+  {
+    name: 'react-native',
+    importNames: ['useColorScheme', 'Appearance'],
+    message: 'Use shell/platform/colorScheme.',
+  },
 ];
 const iconImports = [
   {

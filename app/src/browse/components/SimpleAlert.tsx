@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, useColorScheme, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useColorScheme } from '@/shell/platform/colorScheme';
 import { themeForScheme } from '@/shell/theme';
 import { alertColors } from '@/shell/theme/palette';
 

@@ -8,7 +8,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useColorScheme } from 'react-native';
 
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { LoginReply } from '@vellumo/contract';
@@ -18,6 +17,7 @@ import { ErrorTypes, getErrorMessage } from '@/service/errors';
 import { logger } from '@/service/logger';
 import { handleIncomingLink, type LiveSession, setSessionReader } from '@/shell/navigation/linkBridge';
 import type { RootStackParamList } from '@/shell/navigation/types';
+import { useColorScheme } from '@/shell/platform/colorScheme';
 import { persistentStore } from '@/shell/platform/storage';
 import { type AppTheme, createListSharedStyles, type ListSharedStyles, themeForScheme } from '@/shell/theme';
 

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useColorScheme } from '@/shell/platform/colorScheme';
 import { themeForScheme } from '@/shell/theme';
 import { accentColor } from '@/shell/theme/palette';
 
