@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { Product } from './product.js';
+import { useScheme } from './scheme.js';
 import { visibleTestId } from './waits.js';
 
 /** The element of that test id on the screen shown now (screens under it stay in the page). */
@@ -12,11 +13,9 @@ export const alertButton = (page: Page, text: string): Locator =>
 
 /** A screenshot of the page in the dark colour scheme, then back to the light one. */
 export async function shootDark(product: Product, page: Page, name: string): Promise<void> {
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(300);
+  await useScheme(page, 'dark');
   await product.screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(300);
+  await useScheme(page, 'light');
 }
 
 /**

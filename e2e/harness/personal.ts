@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { callApi } from './api.js';
 import { repoRoot } from './paths.js';
 import type { Product } from './product.js';
+import { useScheme } from './scheme.js';
 import { visibleTestId } from './waits.js';
 
 /** Hidden screens of the stack stay in the page: only the visible one counts. */
@@ -72,8 +73,7 @@ export async function screenshotBothSizes(product: Product, page: Page, name: st
 
 /** A screenshot of the page in the dark colour scheme, which is then set back to light. */
 export async function screenshotDark(product: Product, page: Page, name: string): Promise<void> {
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(200);
+  await useScheme(page, 'dark');
   await product.screenshot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
+  await useScheme(page, 'light');
 }

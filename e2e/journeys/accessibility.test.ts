@@ -9,6 +9,7 @@ import { callApi, createUserViaApi, type LoginAnswer } from '../harness/api.js';
 import { auditContrast, auditControls } from '../harness/audit.js';
 import { artifactsDir } from '../harness/paths.js';
 import { type Product, startProduct } from '../harness/product.js';
+import { settled, useScheme } from '../harness/scheme.js';
 import { DEMO_ADMIN, DEMO_USER, loginViaApi, openSignedIn } from '../harness/session.js';
 import { getAs, ownTop5, top5SharePath, type Top5SubjectCard } from '../harness/top5.js';
 
@@ -26,42 +27,6 @@ const role = (
   name: Parameters<Page['getByRole']>[0],
   options: Parameters<Page['getByRole']>[1],
 ) => page.getByRole(name, options).filter({ visible: true });
-
-/** Waits until no animation runs (fades, the stack's slide), so checks and pictures see the end state. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-
-/** Switches the emulated colour scheme and waits until the app has drawn itself in it. */
-async function useScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
-  const other = scheme === 'light' ? 'dark' : 'light';
-  const drawnIn = (wanted: 'light' | 'dark', timeout: number) =>
-    page.waitForFunction((value) => document.documentElement.style.colorScheme === value, wanted, {
-      timeout,
-    });
-  // A busy browser now and then drops the change notice of the emulated scheme; the app follows
-  // the next one. Two changes in one frame make no notice, so the other scheme is shown first.
-  for (let attempt = 1; ; attempt++) {
-    if (attempt > 1) {
-      await page.emulateMedia({ colorScheme: other });
-      await drawnIn(other, 5_000).catch(() => undefined);
-    }
-    await page.emulateMedia({ colorScheme: scheme });
-    try {
-      await drawnIn(scheme, 10_000);
-      break;
-    } catch (error) {
-      if (attempt < 3) continue;
-      const seen = await page.evaluate(() => ({
-        mediaIsDark: matchMedia('(prefers-color-scheme: dark)').matches,
-        drawnIn: document.documentElement.style.colorScheme,
-      }));
-      throw new Error(`the app did not follow the ${scheme} scheme: ${JSON.stringify(seen)}`, {
-        cause: error,
-      });
-    }
-  }
-  await settled(page);
-}
 
 /** The element that has the keyboard focus, as a screen reader would name it. */
 const focusedName = (page: Page) =>
@@ -97,6 +62,7 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
     );
     for (const scheme of ['light', 'dark'] as const) {
       await useScheme(page, scheme);
+      await settled(page);
       for (const finding of await auditContrast(page))
         note(`${name} (${scheme}): ${finding.rule} ${finding.what}`);
       await product.screenshot(page, `a11y-${name}-${scheme}`);
@@ -111,6 +77,7 @@ describe('every screen, as a screen reader and both colour schemes meet it', () 
       }
     }
     await useScheme(page, 'light');
+    await settled(page);
   }
 
   /** Names and states that must be exposed, as accessibility queries find them. */

@@ -17,6 +17,7 @@ import {
 } from '../harness/accounts.js';
 import { callApi, createUserViaApi } from '../harness/api.js';
 import { type Product, startProduct } from '../harness/product.js';
+import { useScheme } from '../harness/scheme.js';
 import { loginViaApi, openLogin, openSignedIn } from '../harness/session.js';
 
 const visible = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
@@ -184,9 +185,9 @@ describe('joining: registration, verification and password reset in the browser'
     assert.match(code, /^\d{6}$/);
     assert.equal(await textCount(product.baseUrl, user.phone), 0, 'nothing is texted to the user');
     await shoot(product, page, 'signup-sms-code');
-    await page.emulateMedia({ colorScheme: 'dark' });
+    await useScheme(page, 'dark');
     await product.screenshot(page, 'signup-sms-code-dark-390');
-    await page.emulateMedia({ colorScheme: 'light' });
+    await useScheme(page, 'light');
 
     await visible(page, 'realname-sms-submit').click();
     await visible(page, 'realname-sms-submit').filter({ hasText: '验证中...' }).waitFor();
@@ -239,9 +240,9 @@ describe('joining: registration, verification and password reset in the browser'
     await visible(page, 'reset-submit').click();
     await visibleText(page, '实名认证信息失败, 信息有误').waitFor();
     await shoot(product, page, 'signup-reset-refused');
-    await page.emulateMedia({ colorScheme: 'dark' });
+    await useScheme(page, 'dark');
     await product.screenshot(page, 'signup-reset-refused-dark-390');
-    await page.emulateMedia({ colorScheme: 'light' });
+    await useScheme(page, 'light');
     await visible(page, 'reset-id-last6').fill(keep(idNumber.slice(-6)));
     await visible(page, 'reset-submit').click();
 
