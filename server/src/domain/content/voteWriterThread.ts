@@ -32,9 +32,14 @@ export type WriterSettings = { journalMode: string; synchronous: number };
 
 /**
  * How long the write-ahead log grows (pages) before a writing connection copies it into the
- * file itself, which the checkpoint thread normally does long before.
+ * file itself. Under steady votes the checkpoint thread copies nearly all of it, but the log
+ * starts again from its beginning only after such a checkpoint of the writer's own, which holds
+ * that batch for the last pages and the file's fsync: the longer the log may grow, the rarer
+ * the wait (at 20,000 pages the play answers' p99 was 27 to 33 ms, at 60,000 16 to 19 ms).
+ * Readers skip the pages already copied, so a long log costs disk (up to about 240 MB with
+ * 4 KiB pages, kept for reuse), not look-ups.
  */
-export const WAL_PAGES_BEFORE_OWN_CHECKPOINT = 20_000;
+export const WAL_PAGES_BEFORE_OWN_CHECKPOINT = 60_000;
 
 /** How long after its last batch the thread looks once more for commits of other connections. */
 const IDLE_LOOK_MS = 100;
