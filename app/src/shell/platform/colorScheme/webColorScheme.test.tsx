@@ -93,7 +93,7 @@ describe('the browser colour scheme', () => {
     expect(screen.getByTestId('scheme')).toHaveTextContent('light');
   });
 
-  it('keeps a change made while the app renders, for every part that shows the scheme', () => {
+  it('keeps a change made while the app renders, in every component that shows the scheme', () => {
     render(
       <>
         <Page renders={0} />
@@ -118,7 +118,7 @@ describe('the browser colour scheme', () => {
     expect(screen.getByTestId('idle')).toHaveTextContent('light');
   });
 
-  it('stops listening when the part that showed it goes', () => {
+  it('stops listening when the component that showed it goes', () => {
     const before = browser.listenerCount();
     render(<Scheme label="scheme" />);
     expect(browser.listenerCount()).toBe(before + 1);
