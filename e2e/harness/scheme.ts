@@ -1,9 +1,5 @@
 import type { Page } from 'playwright-core';
 
-/** Waits until no animation runs (fades, the stack's slide), so checks and pictures see the end state. */
-export const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-
 /**
  * Switches the emulated colour scheme and waits until the app has drawn itself in it: the app
  * tells the page, which the document's `color-scheme` shows.

@@ -3,6 +3,10 @@ import { isDeepStrictEqual } from 'node:util';
 
 import type { Locator, Page } from 'playwright-core';
 
+/** Waits until no animation runs (fades, the stack's slide), so checks and pictures see the end state. */
+export const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
 /**
  * Elements of `page` with this test id that are visible: the screens below the top of a stack
  * stay in the page, hidden, with the same test ids.

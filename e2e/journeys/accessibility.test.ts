@@ -9,9 +9,10 @@ import { callApi, createUserViaApi, type LoginAnswer } from '../harness/api.js';
 import { auditContrast, auditControls } from '../harness/audit.js';
 import { artifactsDir } from '../harness/paths.js';
 import { type Product, startProduct } from '../harness/product.js';
-import { settled, useScheme } from '../harness/scheme.js';
+import { useScheme } from '../harness/scheme.js';
 import { DEMO_ADMIN, DEMO_USER, loginViaApi, openSignedIn } from '../harness/session.js';
 import { getAs, ownTop5, top5SharePath, type Top5SubjectCard } from '../harness/top5.js';
+import { settled } from '../harness/waits.js';
 
 /** The demo data's type whose names reach the service's limits (server/src/seed/demoLongNames.ts). */
 const LONG_TYPE = '长名字🧪Long测试';

@@ -7,6 +7,7 @@ import { createUserViaApi } from '../harness/api.js';
 import { openMyTab, visible } from '../harness/personal.js';
 import { type Product, startProduct } from '../harness/product.js';
 import { openLogin, openSignedIn } from '../harness/session.js';
+import { settled } from '../harness/waits.js';
 
 const CONSENT_KEYS = ['app_privacy_policy_accepted', 'temp_policy_navigation'] as const;
 
@@ -22,12 +23,6 @@ const pressHeaderBack = (page: Page) =>
 
 const visibleHeading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true });
-
-/** Waits for running animations (the dialog's fade) to end, so a screenshot shows the final look. */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
 
 /** Screenshots at the phone size and at a narrow one, then back to the phone size. */
 async function screenshotBothSizes(product: Product, page: Page, name: string) {

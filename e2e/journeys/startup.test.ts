@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { type Product, startProduct } from '../harness/product.js';
+import { settled } from '../harness/waits.js';
 
 describe('start-up in the browser', () => {
   let product: Product;
@@ -29,9 +30,7 @@ describe('start-up in the browser', () => {
     await first.first().waitFor({ timeout: 20_000 });
     await page.getByTestId('privacy-dialog').waitFor();
     // The dialog fades in: let it finish so the screenshot shows it as the user sees it.
-    await page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== 'running'),
-    );
+    await settled(page);
     await product.screenshot(page, 'startup-first-launch');
 
     await page.reload();
